@@ -1,0 +1,23 @@
+import { Asset } from 'expo-asset';
+import * as Font from 'expo-font';
+
+import { SPLASH_SOURCE } from '../components/SplashVideo';
+import { applyAudioPolicy, STARTUP_AUDIO_POLICY } from '../platform/audioPolicy';
+import { FONT_FILES } from './fonts';
+
+/** Fonts and the splash video in parallel. Never fails: start-up goes on either way. */
+export async function loadAssets(): Promise<void> {
+  try {
+    await Promise.all([Font.loadAsync(FONT_FILES), Asset.loadAsync(SPLASH_SOURCE)]);
+  } catch (error) {
+    console.warn('Asset loading failed:', error);
+  }
+}
+
+export async function setStartupAudioMode(): Promise<void> {
+  try {
+    await applyAudioPolicy(STARTUP_AUDIO_POLICY);
+  } catch (error) {
+    console.error('Failed to set audio mode', error);
+  }
+}

@@ -1,0 +1,76 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export const SPLASH_LIMIT_MS = 8000;
+
+export const SPLASH_SOURCE: number = require('../assets/splash.mp4');
+
+function hideSystemSplash(): void {
+  SplashScreen.hideAsync().catch(() => {});
+}
+
+export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
+  const player = useVideoPlayer(SPLASH_SOURCE, (p) => {
+    p.loop = false;
+    // Muted so that a browser's autoplay policy lets the splash play without a gesture.
+    p.muted = true;
+    p.play();
+  });
+  const onFinishRef = useRef(onFinish);
+  useEffect(() => {
+    onFinishRef.current = onFinish;
+  }, [onFinish]);
+
+  useEffect(() => {
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      try {
+        player.pause();
+      } catch {
+        // the player may already be gone
+      }
+      hideSystemSplash();
+      onFinishRef.current?.();
+    };
+    const playing = player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying) hideSystemSplash();
+    });
+    const ended = player.addListener('playToEnd', finish);
+    const timer = setTimeout(finish, SPLASH_LIMIT_MS);
+    // On the web a play() inside the setup runs before the view is mounted and does nothing.
+    try {
+      player.play();
+    } catch {
+      // the timer still ends the splash
+    }
+    return () => {
+      playing.remove();
+      ended.remove();
+      clearTimeout(timer);
+      try {
+        player.pause();
+      } catch {
+        // released with the view
+      }
+    };
+  }, [player]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar hidden />
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        nativeControls={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });

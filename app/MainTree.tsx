@@ -2,16 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/AppText';
 import { ThemeProvider } from '../context/ThemeContext';
+import { AppNavigation } from '../navigation/AppNavigation';
+import { linking } from '../navigation/linking';
 
 export function MainTree() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <NavigationContainer>
+        <NavigationContainer linking={linking}>
           <View style={styles.root} testID="main-tree">
-            <AppText>Orven Mobile</AppText>
+            <AppNavigation />
           </View>
         </NavigationContainer>
       </ThemeProvider>

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Maps, once, the platform libraries that jest-expo does not mock onto fakes that can emit the
 // events the real libraries emit.
 import { FakeExpoAudioPlayer } from './fakes/audio';

@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+export const TAB_ICON_SPRING = { friction: 5, tension: 100 } as const;
+
+export function AnimatedTabIcon({
+  name,
+  color,
+  size,
+  focused,
+}: {
+  name: MaterialIconName;
+  color: string;
+  size: number;
+  focused: boolean;
+}) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.spring(scale, {
+      toValue: focused ? 1.2 : 1,
+      ...TAB_ICON_SPRING,
+      useNativeDriver: true,
+    }).start();
+  }, [focused, scale]);
+  return (
+    <Animated.View style={{ transform: [{ scale }] }} testID={`tab-icon-${name}`}>
+      <MaterialIcons name={name} color={color} size={size} />
+    </Animated.View>
+  );
+}

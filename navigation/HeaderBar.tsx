@@ -1,0 +1,74 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../components/AppText';
+import { useTheme } from '../context/ThemeContext';
+
+export const HeaderBar = memo(function HeaderBar({
+  title,
+  canGoBack = true,
+}: {
+  title: string;
+  canGoBack?: boolean;
+}) {
+  const navigation = useNavigation();
+  const { theme, isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const tint = isDarkMode ? theme.colors.white : theme.colors.primaryDark;
+
+  const handleBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.backgroundHeader,
+          paddingTop: insets.top + 6,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: theme.spacing.xs,
+        },
+      ]}
+    >
+      <View style={[styles.row, { paddingHorizontal: theme.spacing.md }]}>
+        {canGoBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+            onPress={handleBack}
+            hitSlop={theme.spacing.sm}
+            style={({ pressed }) => [
+              { padding: theme.spacing.sm, marginRight: theme.spacing.sm },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialIcons name="arrow-back-ios" size={22} color={tint} />
+          </Pressable>
+        ) : null}
+        <AppText
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[theme.typography.sectionTitle, styles.title, { color: tint }]}
+        >
+          {title}
+        </AppText>
+        {canGoBack ? <View style={styles.balance} /> : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', letterSpacing: 0.3 },
+  // Keeps the title centred in the row when the back control takes the left side.
+  balance: { width: 46 },
+  pressed: { opacity: 0.7 },
+});

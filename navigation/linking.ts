@@ -1,0 +1,51 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { Identifier } from '../services/endpoints';
+import { isRecord } from '../services/records';
+import type { RootStackParamList } from './types';
+
+/** Identifiers in links are texts; digits alone become the numbers the backend sends. */
+export function parseIdentifier(value: string): Identifier {
+  return /^\d{1,15}$/.test(value) ? Number(value) : value;
+}
+
+// React Navigation leaves a parameter out of the address when it stringifies to "undefined".
+const OMIT = 'undefined';
+
+function episodeLinkId(episode: unknown): string {
+  if (!isRecord(episode)) return OMIT;
+  const id = episode.ep_id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : OMIT;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'Selection',
+    screens: {
+      Selection: '',
+      Tabs: {
+        path: 'tabs',
+        screens: {
+          Home: 'home',
+          Sermons: 'sermons',
+          Radio: 'radio',
+          'Live TV': 'live-tv',
+          More: 'more',
+        },
+      },
+      // The address carries only the episode id; the screen loads the rest.
+      SingleEpisode: {
+        path: 'episode',
+        parse: { episode: (id: string) => ({ ep_id: parseIdentifier(id) }) },
+        stringify: { episode: episodeLinkId },
+      },
+      SingleShow: {
+        path: 'show',
+        parse: { show_id: parseIdentifier },
+        stringify: { show: () => OMIT },
+      },
+    },
+  },
+};

@@ -1,0 +1,88 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { darkTheme, lightTheme } from '../context/themes';
+import { renderWithProviders } from '../test/render';
+import { AppNavigation } from './AppNavigation';
+import { tabBarMetrics } from './BottomTabs';
+import { HeaderBar } from './HeaderBar';
+import { isHomeShowing } from './LogoHeader';
+import type { RootStackParamList } from './types';
+
+function renderApp(themeMode = 'dark') {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  renderWithProviders(<AppNavigation />, { navigationRef, themeMode });
+  return navigationRef;
+}
+
+describe('navigation', () => {
+  it('opens on Selection, and the tabs leave it below them', async () => {
+    const ref = renderApp();
+    await screen.findByText('Orven Mobile');
+    act(() => ref.navigate('Tabs', { screen: 'Radio' }));
+    expect(await screen.findByRole('header', { name: 'Radio' })).toBeTruthy();
+    expect(ref.canGoBack()).toBe(true);
+    act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe('Selection');
+  });
+
+  it('enables the logo on Home only, with its two labels', async () => {
+    const ref = renderApp();
+    act(() => ref.navigate('Tabs', { screen: 'Home' }));
+    const logo = await screen.findByRole('button', { name: 'Watch Live TV' });
+    fireEvent.press(logo);
+    expect(ref.getCurrentRoute()?.name).toBe('Live TV');
+    const disabled = screen.getByRole('button', { name: 'Orven' });
+    expect(disabled.props.accessibilityState).toMatchObject({ disabled: true });
+    act(() => ref.navigate('Tabs', { screen: 'Sermons' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Orven' }));
+    expect(ref.getCurrentRoute()?.name).toBe('Sermons');
+  });
+
+  it.each([
+    ['dark', darkTheme.colors.white, darkTheme],
+    ['light', lightTheme.colors.primary, lightTheme],
+  ] as const)('tints the selected tab in the %s set', async (mode, tint, theme) => {
+    const ref = renderApp(mode);
+    act(() => ref.navigate('Tabs', { screen: 'More' }));
+    await screen.findByRole('header', { name: 'More' });
+    const labelColor = (label: string) =>
+      StyleSheet.flatten(screen.getByText(label, { exact: true }).props.style).color;
+    expect(labelColor('Sermons')).toBe(theme.colors.textSecondary);
+    const moreLabels = screen
+      .getAllByText('More')
+      .map((node) => StyleSheet.flatten(node.props.style).color);
+    expect(moreLabels).toContain(tint);
+  });
+
+  it('counts Home as showing before the tab bar reports its state', () => {
+    expect(isHomeShowing(undefined)).toBe(true);
+    expect(
+      isHomeShowing({
+        routes: [{ name: 'Selection' }, { name: 'Tabs' }],
+      } as never),
+    ).toBe(true);
+  });
+});
+
+describe('tab bar metrics', () => {
+  it('is 84 high with 30 below the icons for a bottom inset of 24', () => {
+    expect(tabBarMetrics(24)).toEqual({ height: 84, paddingBottom: 30, paddingTop: 6 });
+  });
+});
+
+describe('HeaderBar', () => {
+  it('shows the title alone, centred, without back', () => {
+    renderWithProviders(<HeaderBar title="Show" canGoBack={false} />);
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    const title = screen.getByText('Show');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ textAlign: 'center', flex: 1 });
+  });
+
+  it('does nothing on back when its screen is the only entry', () => {
+    renderWithProviders(<HeaderBar title="Show" />);
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Go back' }))).not.toThrow();
+    expect(screen.getByText('Show')).toBeTruthy();
+  });
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function HomeScreen() {
+  return <Placeholder title="Home" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function LiveTVScreen() {
+  return <Placeholder title="Live TV" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function RadioScreen() {
+  return <Placeholder title="Radio" />;
+}

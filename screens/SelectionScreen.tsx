@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function SelectionScreen() {
+  return <Placeholder title="Orven Mobile" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function SermonsScreen() {
+  return <Placeholder title="Sermons" />;
+}

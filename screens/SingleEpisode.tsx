@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function SingleEpisode() {
+  return <Placeholder title="Episode" />;
+}

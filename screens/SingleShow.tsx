@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function SingleShow() {
+  return <Placeholder title="Show" />;
+}

@@ -1,0 +1,65 @@
+import type {
+  AudioPlayerHandle,
+  AudioStatusListener,
+  AudioStatusReport,
+  LockScreenMetadata,
+} from '../../platform/audio';
+
+/** Stands in for a platform/audio handle: records commands and emits status reports. */
+export class FakeAudioHandle implements AudioPlayerHandle {
+  private listeners = new Set<AudioStatusListener>();
+  released = false;
+  lockScreen: LockScreenMetadata | null = null;
+
+  constructor(readonly url: string) {}
+
+  play = jest.fn(() => {});
+  pause = jest.fn(() => {});
+  release = jest.fn(() => {
+    this.released = true;
+  });
+  onStatus = jest.fn((listener: AudioStatusListener) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  });
+  setLockScreen = jest.fn((metadata: LockScreenMetadata) => {
+    this.lockScreen = metadata;
+  });
+  clearLockScreen = jest.fn(() => {
+    this.lockScreen = null;
+  });
+
+  /** A report as the library sends it; loaded and otherwise idle unless overridden. */
+  emitStatus(status: Partial<AudioStatusReport>): void {
+    const report: AudioStatusReport = {
+      isLoaded: true,
+      playing: false,
+      didJustFinish: false,
+      error: null,
+      ...status,
+    };
+    [...this.listeners].forEach((listener) => listener(report));
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A `createAudioPlayer` that hands out fakes and keeps them, newest last. */
+export function createFakeAudioAdapter() {
+  const players: FakeAudioHandle[] = [];
+  const createAudioPlayer = jest.fn((url: string): AudioPlayerHandle => {
+    const player = new FakeAudioHandle(url);
+    players.push(player);
+    return player;
+  });
+  const latest = (): FakeAudioHandle => {
+    const player = players[players.length - 1];
+    if (!player) throw new Error('no audio player was created');
+    return player;
+  };
+  return { createAudioPlayer, players, latest };
+}

@@ -1,0 +1,100 @@
+// The reply envelope and the checks applied to query values before they reach SQL.
+
+export interface Envelope {
+  success: boolean;
+  data: unknown;
+  error?: string;
+  total_results?: number;
+}
+
+export function ok(data: unknown, totalResults?: number): Envelope {
+  return totalResults === undefined ? { success: true, data } : { success: true, data, total_results: totalResults };
+}
+
+export function failure(error: string): Envelope {
+  return { success: false, data: null, error };
+}
+
+/** A client mistake: becomes a 4xx envelope, never a stack trace. */
+export class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+export type Query = Record<string, unknown>;
+
+export function asQuery(value: unknown): Query {
+  return typeof value === 'object' && value !== null ? { ...value } : {};
+}
+
+export function has(query: Query, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(query, key);
+}
+
+export function text(query: Query, key: string): string | undefined {
+  if (!has(query, key)) return undefined;
+  const value = query[key];
+  if (typeof value !== 'string') throw new ClientError(`${key} must be given once`);
+  if (value.length > 200) throw new ClientError(`${key} is too long`);
+  return value;
+}
+
+export function choice<T extends string>(
+  query: Query,
+  key: string,
+  allowed: readonly T[],
+): T | undefined {
+  const value = text(query, key);
+  if (value === undefined) return undefined;
+  const found = allowed.find((candidate) => candidate === value);
+  if (found === undefined) throw new ClientError(`Unknown ${key}: ${JSON.stringify(value)}`);
+  return found;
+}
+
+// Plain digits, optionally with an exponent ("1e9" is a number, only a large one).
+const COUNT = /^\d+(?:[eE]\+?\d+)?$/;
+
+/** A non-negative whole number; `max` caps values that are valid but too large. */
+export function count(query: Query, key: string, max?: number): number | undefined {
+  const value = text(query, key);
+  if (value === undefined) return undefined;
+  const parsed = COUNT.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isInteger(parsed)) throw new ClientError(`${key} must be a non-negative whole number`);
+  if (max !== undefined) return Math.min(parsed, max);
+  if (!Number.isSafeInteger(parsed)) throw new ClientError(`${key} is too large`);
+  return parsed;
+}
+
+/** A record identifier: digits only. */
+export function identifier(query: Query, key: string): number | undefined {
+  const value = text(query, key);
+  if (value === undefined) return undefined;
+  if (!/^\d{1,15}$/.test(value)) throw new ClientError(`${key} must be a numeric identifier`);
+  return Number(value);
+}
+
+export function required<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new ClientError(`${key} is required`);
+  return value;
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client used, so that media addresses work on any host and port. */
+export function originOf(protocol: string, host: string | undefined): string {
+  const safeHost = host !== undefined && HOST.test(host) ? host : 'localhost';
+  return `${protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+}
+
+export function absolute(origin: string, address: string): string {
+  return address.startsWith('/') ? origin + address : address;
+}
+
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare);
+}

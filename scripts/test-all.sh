@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Every test of the project, stage by stage, with a summary at the end. `npm test` runs this.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+started=$(date +%s)
+results=()
+status=0
+
+run() {
+  local name=$1
+  shift
+  printf '\n=== %s ===\n' "$name"
+  local t0
+  t0=$(date +%s)
+  if "$@"; then
+    results+=("passed  $name ($(($(date +%s) - t0))s)")
+  else
+    results+=("FAILED  $name ($(($(date +%s) - t0))s)")
+    status=1
+  fi
+}
+
+run "lint" npm run -s lint
+run "typecheck" npm run -s typecheck
+run "unit and component tests (jest)" npm run -s test:unit
+run "server tests" npm run -s test:server
+run "browser journeys (playwright)" npm run -s test:e2e
+
+printf '\n=== summary ===\n'
+for line in "${results[@]}"; do echo "  $line"; done
+echo "  total: $(($(date +%s) - started))s"
+exit $status

@@ -52,6 +52,6 @@ drawtext=fontfile=$FONT:textfile=$WORK/clock.txt:fontcolor=white@0.8:fontsize=22
   -b:v 260k -maxrate 300k -bufsize 600k -g 50 -keyint_min 50 -sc_threshold 0 \
   -c:a aac -b:a 64k -ac 2 -ar 44100 \
   -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
-  -hls_segment_filename "$MEDIA/live/tv/seg%d.ts" "$MEDIA/live/tv/index.m3u8"
+  -hls_segment_filename "$MEDIA/live/tv/seg%d.m2t" "$MEDIA/live/tv/index.m3u8"
 
 du -sh "$MEDIA"

@@ -206,13 +206,11 @@ export function parseViewRecord(body: unknown): {
   if (type === undefined) throw new ClientError('type must be one of tv, radio, episode');
   if (!('id' in fields)) throw new ClientError('id is required (null for a live stream)');
   const id = fields.id;
-  if (
-    !(
-      id === null ||
-      (typeof id === 'number' && Number.isFinite(id)) ||
-      (typeof id === 'string' && id.length <= 100)
-    )
-  ) {
+  if (!(
+    id === null ||
+    (typeof id === 'number' && Number.isFinite(id)) ||
+    (typeof id === 'string' && id.length <= 100)
+  )) {
     throw new ClientError('id must be null, a number or a text');
   }
   if (type === 'episode' && (id === null || id === '')) {

@@ -184,12 +184,7 @@ export const SHOWS: readonly SeedShow[] = [
     firstAiring: '2026-11-07 08:00:00',
     everyDays: 7,
     perSeason: 8,
-    titles: [
-      'The Owl Who Could Not Sleep',
-      'Counting Stars',
-      'Puddle Day',
-      'The Helpful Hedgehog',
-    ],
+    titles: ['The Owl Who Could Not Sleep', 'Counting Stars', 'Puddle Day', 'The Helpful Hedgehog'],
   },
   {
     show_id: 6,

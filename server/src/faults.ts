@@ -56,7 +56,12 @@ export function parseFaultRule(body: unknown): FaultRule {
     rule.query = query;
   }
   if (kind === 'delay') {
-    if (typeof fields.ms !== 'number' || !Number.isInteger(fields.ms) || fields.ms < 0 || fields.ms > 120000) {
+    if (
+      typeof fields.ms !== 'number' ||
+      !Number.isInteger(fields.ms) ||
+      fields.ms < 0 ||
+      fields.ms > 120000
+    ) {
       throw new ClientError('ms must be a whole number of milliseconds up to 120000');
     }
     rule.ms = fields.ms;

@@ -8,7 +8,9 @@ export interface Envelope {
 }
 
 export function ok(data: unknown, totalResults?: number): Envelope {
-  return totalResults === undefined ? { success: true, data } : { success: true, data, total_results: totalResults };
+  return totalResults === undefined
+    ? { success: true, data }
+    : { success: true, data, total_results: totalResults };
 }
 
 export function failure(error: string): Envelope {
@@ -63,7 +65,8 @@ export function count(query: Query, key: string, max?: number): number | undefin
   const value = text(query, key);
   if (value === undefined) return undefined;
   const parsed = COUNT.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isInteger(parsed)) throw new ClientError(`${key} must be a non-negative whole number`);
+  if (!Number.isInteger(parsed))
+    throw new ClientError(`${key} must be a non-negative whole number`);
   if (max !== undefined) return Math.min(parsed, max);
   if (!Number.isSafeInteger(parsed)) throw new ClientError(`${key} is too large`);
   return parsed;

@@ -11,7 +11,8 @@ export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.mp3': 'audio/mpeg',
-  '.ts': 'video/mp2t',
+  // Segments are stored as .m2t so that no tool takes them for TypeScript.
+  '.m2t': 'video/mp2t',
 };
 
 export interface MediaOptions {

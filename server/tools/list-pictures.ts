@@ -3,6 +3,13 @@ import { pictureSpecs } from '../src/content';
 
 for (const picture of pictureSpecs()) {
   console.log(
-    [picture.file, picture.width, picture.height, picture.colour, picture.title, picture.subtitle].join('\t'),
+    [
+      picture.file,
+      picture.width,
+      picture.height,
+      picture.colour,
+      picture.title,
+      picture.subtitle,
+    ].join('\t'),
   );
 }

@@ -520,6 +520,22 @@ describe('lock screen', () => {
     expect(radio.lockScreen).toEqual({ title: RADIO_TITLE, artist: RADIO_DESCRIPTION });
   });
 
+  it('falls back to no artwork when the platform rejects its address', async () => {
+    const audio = createFakeAudioAdapter();
+    const createAudioPlayer = jest.fn((url: string) => {
+      const handle = audio.createAudioPlayer(url);
+      audio.latest().setLockScreen.mockImplementationOnce(() => {
+        throw new Error('Cannot convert to URL');
+      });
+      return handle;
+    });
+    const { actions } = setup({ createAudioPlayer });
+    void actions.playContent(RADIO);
+    await flush();
+    expect(audio.latest().setLockScreen).toHaveBeenCalledTimes(2);
+    expect(audio.latest().lockScreen).toEqual({ title: RADIO_TITLE, artist: RADIO_DESCRIPTION });
+  });
+
   it('is not needed for the radio to play', async () => {
     const audio = createFakeAudioAdapter();
     const createAudioPlayer = jest.fn((url: string) => {

@@ -211,15 +211,18 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     } catch {
       artworkUrl = undefined;
     }
-    try {
-      player.setLockScreen(
-        artworkUrl
-          ? { title: RADIO_TITLE, artist: RADIO_DESCRIPTION, artworkUrl }
-          : { title: RADIO_TITLE, artist: RADIO_DESCRIPTION },
-      );
-      lockScreenPlayer = player;
-    } catch {
-      // The radio plays on without lock-screen controls.
+    const metadata = { title: RADIO_TITLE, artist: RADIO_DESCRIPTION };
+    const attempts = artworkUrl ? [{ ...metadata, artworkUrl }, metadata] : [metadata];
+    // Without the controls Android ends background audio, so a bad artwork address must not
+    // cost them: try again without it.
+    for (const attempt of attempts) {
+      try {
+        player.setLockScreen(attempt);
+        lockScreenPlayer = player;
+        return;
+      } catch {
+        // Next attempt, or the radio plays on without lock-screen controls.
+      }
     }
   }
 

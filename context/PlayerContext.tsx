@@ -1,0 +1,74 @@
+import { Asset } from 'expo-asset';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { createAudioPlayer } from '../platform/audio';
+import { applyAudioPolicy } from '../platform/audioPolicy';
+import { ViewRecordingService } from '../services/viewRecording';
+import {
+  createPlayerController,
+  type PlayerActions,
+  type PlayerController,
+  type PlayerState,
+} from './playerController';
+import { useStoreSelector } from './useStoreSelector';
+
+function missingProvider(): never {
+  throw new Error('PlayerProvider is missing above this component');
+}
+
+// No fallback controller: a reader outside the provider is a wiring fault and fails loudly.
+const NO_PLAYER: PlayerController = {
+  getState: missingProvider,
+  subscribe: missingProvider,
+  actions: Object.freeze({
+    playContent: missingProvider,
+    pause: missingProvider,
+    resume: missingProvider,
+    stopCurrent: missingProvider,
+    setVideoRef: missingProvider,
+    requestAutoPlay: missingProvider,
+    peekAutoPlay: missingProvider,
+    consumeAutoPlay: missingProvider,
+  }),
+  dispose: missingProvider,
+};
+
+export const PlayerContext = createContext<PlayerController>(NO_PLAYER);
+
+/** The radio logo as an address the lock screen can load, or nothing. */
+export function resolveRadioArtwork(): string | undefined {
+  try {
+    const { uri } = Asset.fromModule(require('../assets/lumariradio-logo.png'));
+    // A release build may give a bare resource name, which the native side cannot load.
+    return typeof uri === 'string' && /^(https?|file):\/\//.test(uri) ? uri : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function createAppPlayerController(): PlayerController {
+  return createPlayerController({
+    createAudioPlayer,
+    setAudioPolicy: applyAudioPolicy,
+    // Looked up at each call, as the service may be replaced in tests.
+    recordView: (type) => ViewRecordingService.recordView(type),
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    radioArtwork: resolveRadioArtwork,
+  });
+}
+
+export function PlayerProvider({ children }: { children: ReactNode }) {
+  const [controller] = useState(createAppPlayerController);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <PlayerContext.Provider value={controller}>{children}</PlayerContext.Provider>;
+}
+
+export function usePlayerState<T>(selector: (state: PlayerState) => T): T {
+  return useStoreSelector(useContext(PlayerContext), selector);
+}
+
+/** Stable operations; reading them never causes a re-render. */
+export function usePlayerActions(): PlayerActions {
+  return useContext(PlayerContext).actions;
+}

@@ -1,5 +1,109 @@
-import { Placeholder } from './Placeholder';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../components/AppText';
+import { GlobalScreen } from '../components/GlobalScreen';
+import { useTheme } from '../context/ThemeContext';
+import { apiClient } from '../services/apiClient';
+import type { EpisodeRecord } from '../services/records';
+import { SermonCard } from './sermons/SermonCard';
+import { createSermonsPager } from './sermons/sermonsPager';
+import { GRID_COLUMNS, sermonGridMetrics, sermonKey } from './sermons/sermonsGrid';
 
 export function SermonsScreen() {
-  return <Placeholder title="Sermons" />;
+  const { theme } = useTheme();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [pager] = useState(() =>
+    createSermonsPager({
+      request: (url) => apiClient(url),
+      storage: AsyncStorage,
+      now: () => Date.now(),
+    }),
+  );
+  const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+
+  useEffect(() => {
+    void pager.start();
+  }, [pager]);
+
+  const { cardWidth, rowHeight } = sermonGridMetrics(width - insets.left - insets.right, theme);
+
+  const openSermon = useCallback(
+    (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: EpisodeRecord }) => (
+      <SermonCard sermon={item} width={cardWidth} theme={theme} onOpen={openSermon} />
+    ),
+    [cardWidth, theme, openSermon],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<EpisodeRecord> | null | undefined, row: number) => ({
+      length: rowHeight,
+      offset: rowHeight * row,
+      index: row,
+    }),
+    [rowHeight],
+  );
+  const onEndReached = useCallback(() => void pager.handleLoadMore(), [pager]);
+  const columnStyle = useMemo(
+    () => [styles.row, { marginBottom: theme.spacing.md }],
+    [theme.spacing.md],
+  );
+
+  const showSpinner = state.firstPageLoading && state.offset === 0;
+
+  return (
+    <GlobalScreen>
+      <AppText
+        accessibilityRole="header"
+        style={[theme.typography.pageTitle, { margin: theme.spacing.md }]}
+      >
+        Sermons
+      </AppText>
+      {showSpinner ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Loading sermons"
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={state.sermons}
+          numColumns={GRID_COLUMNS}
+          renderItem={renderItem}
+          keyExtractor={sermonKey}
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={columnStyle}
+          contentContainerStyle={{ paddingHorizontal: theme.spacing.md }}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            state.moreLoading ? (
+              <ActivityIndicator
+                size="small"
+                color={theme.colors.primary}
+                accessibilityLabel="Loading more sermons"
+                style={{ marginVertical: theme.spacing.md }}
+              />
+            ) : null
+          }
+          testID="sermons-grid"
+        />
+      )}
+    </GlobalScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { justifyContent: 'space-between' },
+});

@@ -1,0 +1,67 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import type { Theme } from '../../context/themes';
+import type { EpisodeRecord } from '../../services/records';
+
+export const CARD_ASPECT = 16 / 9;
+export const TITLE_LINES = 2;
+
+export interface SermonCardProps {
+  sermon: EpisodeRecord;
+  width: number;
+  theme: Theme;
+  onOpen: (sermon: EpisodeRecord) => void;
+}
+
+export const SermonCard = memo(function SermonCard({
+  sermon,
+  width,
+  theme,
+  onOpen,
+}: SermonCardProps) {
+  const title = sermon.ep_title ?? '';
+  const titleStyle = theme.typography.subtitle;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={title === '' ? 'Sermon' : title}
+      activeOpacity={0.85}
+      onPress={() => onOpen(sermon)}
+      style={{ width }}
+    >
+      <View
+        style={[
+          styles.picture,
+          { backgroundColor: theme.colors.surface, borderRadius: theme.radii.card },
+        ]}
+      >
+        {sermon.ep_poster ? (
+          <Image
+            source={{ uri: sermon.ep_poster }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <AppText
+        numberOfLines={TITLE_LINES}
+        style={[
+          titleStyle,
+          styles.title,
+          { marginTop: theme.spacing.sm, height: titleStyle.lineHeight * TITLE_LINES },
+        ]}
+      >
+        {title}
+      </AppText>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', aspectRatio: CARD_ASPECT, overflow: 'hidden' },
+  title: {},
+});

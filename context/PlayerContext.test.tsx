@@ -111,7 +111,7 @@ describe('PlayerProvider', () => {
   it('plays through expo-audio, records the view, and releases the player on unmount', async () => {
     const recordView = jest
       .spyOn(ViewRecordingService, 'recordView')
-      .mockResolvedValue({ success: true });
+      .mockResolvedValue({ success: true, data: null });
     jest
       .spyOn(Asset, 'fromModule')
       .mockReturnValue({ uri: 'http://127.0.0.1:8081/assets/lumariradio-logo.png' } as Asset);

@@ -2,7 +2,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkApiBaseUrl } = require('./services/baseUrl.js');
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';

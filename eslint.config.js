@@ -30,4 +30,10 @@ module.exports = defineConfig([
     plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // Assets and jest factories are loaded with require() in React Native code.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

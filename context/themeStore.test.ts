@@ -22,7 +22,11 @@ describe('theme store', () => {
     const store = createThemeStore(storage, () => 'light');
     await store.load();
     expect(storage.data.themeMode).toBe('dark');
-    expect(store.getState()).toMatchObject({ themeMode: 'dark', isDarkMode: true, theme: darkTheme });
+    expect(store.getState()).toMatchObject({
+      themeMode: 'dark',
+      isDarkMode: true,
+      theme: darkTheme,
+    });
   });
 
   it.each<[string, string, boolean]>([

@@ -1,9 +1,12 @@
 const { checkApiBaseUrl } = require('./baseUrl');
 
 describe('checkApiBaseUrl', () => {
-  it.each(['https://api.example.test/api/v1', 'http://127.0.0.1:8787/api/v1'])('accepts %s', (url) => {
-    expect(checkApiBaseUrl(url)).toBe(url);
-  });
+  it.each(['https://api.example.test/api/v1', 'http://127.0.0.1:8787/api/v1'])(
+    'accepts %s',
+    (url) => {
+      expect(checkApiBaseUrl(url)).toBe(url);
+    },
+  );
 
   it.each<[string, string]>([
     ['https://api.example.test/api/v1/', 'must not end with a slash'],

@@ -41,7 +41,11 @@ describe('request addresses', () => {
 
   it.each<[string, string, string]>([
     ['show id with "&"', endpoints.showDetails('1&filter=slider'), 'show_id=1%26filter%3Dslider'],
-    ['show type with a space', endpoints.moreEpisodes('Kids & Family'), 'show_type=Kids%20%26%20Family'],
+    [
+      'show type with a space',
+      endpoints.moreEpisodes('Kids & Family'),
+      'show_type=Kids%20%26%20Family',
+    ],
     ['episode id with "#"', endpoints.singleEpisode('5#x'), 'episode=5%23x'],
   ])('percent-encodes a %s', (_name, actual, fragment) => {
     expect(actual).toContain(fragment);

@@ -42,7 +42,13 @@ describe('readApiResponse', () => {
 describe('record readers', () => {
   it('drops fields of the wrong type and keeps the identifier type as sent', () => {
     expect(
-      readShowRecord({ show_id: '7', show_name: 5, show_poster: null, show_backdrop: 'b.jpg', x: 1 }),
+      readShowRecord({
+        show_id: '7',
+        show_name: 5,
+        show_poster: null,
+        show_backdrop: 'b.jpg',
+        x: 1,
+      }),
     ).toEqual({ show_id: '7', show_backdrop: 'b.jpg' });
     expect(readEpisodeRecord({ ep_id: 0, ep_season: 2, ep_number: '12' })).toEqual({
       ep_id: 0,

@@ -36,7 +36,16 @@ export function ageSeconds(timestamp: number, now: number): number {
   return Math.round((now - timestamp) / 1000);
 }
 
-export function writeEnvelope(key: string, data: unknown, now: number = Date.now()): Promise<void> {
+export interface EnvelopeWriter {
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export function writeEnvelope(
+  key: string,
+  data: unknown,
+  now: number = Date.now(),
+  storage: EnvelopeWriter = AsyncStorage,
+): Promise<void> {
   const envelope: CacheEnvelope = { data, timestamp: now };
-  return AsyncStorage.setItem(key, JSON.stringify(envelope));
+  return storage.setItem(key, JSON.stringify(envelope));
 }

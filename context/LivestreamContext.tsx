@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { apiClient } from '../services/apiClient';
+import {
+  createLivestreamStore,
+  type LivestreamState,
+  type LivestreamStore,
+} from './livestreamStore';
+import { useStoreSelector } from './useStoreSelector';
+
+function missingProvider(): never {
+  throw new Error('LivestreamProvider is missing above this component');
+}
+
+// No fallback catalogue: a reader outside the provider is a wiring fault and fails loudly.
+const NO_CATALOGUE: LivestreamStore = {
+  getState: missingProvider,
+  subscribe: missingProvider,
+  fetchStream: missingProvider,
+  loadStreams: missingProvider,
+  refreshStreams: missingProvider,
+};
+
+export const LivestreamContext = createContext<LivestreamStore>(NO_CATALOGUE);
+
+export function LivestreamProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() =>
+    createLivestreamStore({ fetch: apiClient, storage: AsyncStorage, now: () => Date.now() }),
+  );
+  useEffect(() => {
+    void store.loadStreams();
+  }, [store]);
+  return <LivestreamContext.Provider value={store}>{children}</LivestreamContext.Provider>;
+}
+
+export function useLivestreams<T>(selector: (state: LivestreamState) => T): T {
+  return useStoreSelector(useContext(LivestreamContext), selector);
+}
+
+/** Forced reload of both streams; stable, so it never causes a re-render. */
+export function useRefreshStreams(): () => Promise<void> {
+  return useContext(LivestreamContext).refreshStreams;
+}

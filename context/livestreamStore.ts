@@ -1,0 +1,103 @@
+import type { ApiClientOptions } from '../services/apiClient';
+import { ageSeconds, isFresh, parseEnvelope, writeEnvelope } from '../services/cache';
+import { endpoints, type StreamType } from '../services/endpoints';
+import { isSet, readReply, readStreamRecord, type StreamRecord } from '../services/records';
+import { STORAGE_KEYS } from '../services/storageKeys';
+
+export const STREAM_CACHE_MS = 14400000;
+
+/** Streams filed under the `str_type` the backend sent: "radio" and "tv" in practice. */
+export type StreamMap = Partial<Record<string, StreamRecord>>;
+
+export interface LivestreamState {
+  streams: StreamMap;
+  loading: boolean;
+}
+
+export interface LivestreamStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface LivestreamDeps {
+  fetch: (url: string, options?: ApiClientOptions) => Promise<Response>;
+  storage: LivestreamStorage;
+  now: () => number;
+}
+
+export interface LivestreamStore {
+  getState(): LivestreamState;
+  subscribe(listener: () => void): () => void;
+  fetchStream(type: StreamType, force?: boolean): Promise<StreamMap>;
+  loadStreams(force?: boolean): Promise<void>;
+  refreshStreams(): Promise<void>;
+}
+
+export function createLivestreamStore({ fetch, storage, now }: LivestreamDeps): LivestreamStore {
+  const listeners = new Set<() => void>();
+  // Loading from the start: readers wait for the first load before acting on a stream.
+  let state: LivestreamState = { streams: {}, loading: true };
+
+  function update(patch: Partial<LivestreamState>): void {
+    const next = { ...state, ...patch };
+    if (next.streams === state.streams && next.loading === state.loading) return;
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  async function fetchStream(type: StreamType, force = false): Promise<StreamMap> {
+    const key = STORAGE_KEYS.stream(type);
+    try {
+      if (!force) {
+        const stored = await storage.getItem(key);
+        if (stored !== null) {
+          const { data, timestamp } = parseEnvelope(stored);
+          const record = readStreamRecord(data);
+          const at = now();
+          // A fresh entry whose data is not a record is as good as none: fetch instead.
+          if (timestamp !== undefined && isFresh(timestamp, STREAM_CACHE_MS, at) && record) {
+            console.info(`Using cached ${type} stream (${ageSeconds(timestamp, at)}s old)`);
+            return { [type]: record };
+          }
+        }
+      }
+
+      const reply = await readReply(await fetch(endpoints.liveStream(type)));
+      const record = reply.success ? readStreamRecord(reply.data) : null;
+      const filedAs = record?.str_type;
+      if (!record || filedAs === undefined || !isSet(filedAs)) return {};
+      await writeEnvelope(key, reply.data, now(), storage);
+      console.info(`Fetched and cached ${type} stream`);
+      return { [filedAs]: record };
+    } catch (error) {
+      console.error(`Failed to fetch or cache ${type} stream:`, error);
+      return {};
+    }
+  }
+
+  // Loads are not serialised: the last to end sets the streams, the first to end lowers loading.
+  async function loadStreams(force = false): Promise<void> {
+    update({ loading: true });
+    const radio = await fetchStream('radio', force);
+    const tv = await fetchStream('tv', force);
+    update({ streams: { ...radio, ...tv }, loading: false });
+  }
+
+  async function refreshStreams(): Promise<void> {
+    console.info('Force refreshing streams...');
+    await loadStreams(true);
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    fetchStream,
+    loadStreams,
+    refreshStreams,
+  };
+}

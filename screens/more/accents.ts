@@ -1,0 +1,19 @@
+import type { ThemeColors } from '../../context/themes';
+
+// These follow the stored mode, not the mode in effect: "auto" draws as "light" even on a
+// dark phone.
+
+export function contactAccent(themeMode: string, colors: ThemeColors): string {
+  return themeMode === 'dark' ? colors.accent : colors.primary;
+}
+
+export function socialFill(themeMode: string, colors: ThemeColors): string {
+  return themeMode === 'dark' ? colors.accent : colors.text;
+}
+
+export type AppearanceChoice = 'light' | 'dark';
+
+/** Neither button is marked in "auto". */
+export function isMarked(choice: AppearanceChoice, themeMode: string): boolean {
+  return choice === themeMode;
+}

@@ -72,7 +72,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Radio listeners never finish by themselves, so closing must not wait for them.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   await app.register(cors, {
     origin: true,

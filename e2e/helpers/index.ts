@@ -1,0 +1,2 @@
+export { expect, test, Faults, ViewRecords, type FaultRule, type ViewRecord } from './fixtures';
+export { readEnv, type E2eEnv } from './env';

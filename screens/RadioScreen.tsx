@@ -1,5 +1,196 @@
-import { Placeholder } from './Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useContext, useEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { LivestreamContext, useLivestreams, useRefreshStreams } from '../context/LivestreamContext';
+import { PlayerContext, usePlayerActions, usePlayerState } from '../context/PlayerContext';
+import { useTheme } from '../context/ThemeContext';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
+import { pressRadio, runRadioAutoPlay, type RadioPressDeps } from './radio/radioPress';
+import { RADIO_LOGO, radioUrlOf, radioView } from './radio/radioState';
 
 export function RadioScreen() {
-  return <Placeholder title="Radio" />;
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+
+  const catalogue = useContext(LivestreamContext);
+  const player = useContext(PlayerContext);
+  const radioRecord = useLivestreams((state) => state.streams.radio);
+  const catalogueLoading = useLivestreams((state) => state.loading);
+  const refreshStreams = useRefreshStreams();
+  const currentTrack = usePlayerState((state) => state.currentTrack);
+  const isPlaying = usePlayerState((state) => state.isPlaying);
+  const isLoading = usePlayerState((state) => state.isLoading);
+  const pendingAutoPlay = usePlayerState((state) => state.pendingAutoPlay);
+  const autoPlayVersion = usePlayerState((state) => state.autoPlayVersion);
+  const actions = usePlayerActions();
+
+  const radioUrl = radioUrlOf(radioRecord);
+  const view = radioView({ radioUrl, currentTrack, isPlaying, isLoading, pendingAutoPlay });
+
+  // Read both stores at the moment of use: a retry must see the catalogue as the reload left it.
+  const pressDeps = useMemo<RadioPressDeps>(
+    () => ({
+      readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
+      readPlayer: () => player.getState(),
+      playContent: actions.playContent,
+      pause: actions.pause,
+      refreshStreams,
+    }),
+    [catalogue, player, actions, refreshStreams],
+  );
+
+  useEffect(() => {
+    runRadioAutoPlay({
+      ...pressDeps,
+      catalogueLoading,
+      peekAutoPlay: actions.peekAutoPlay,
+      consumeAutoPlay: actions.consumeAutoPlay,
+    });
+  }, [
+    pressDeps,
+    actions,
+    catalogueLoading,
+    radioUrl,
+    pendingAutoPlay,
+    autoPlayVersion,
+    currentTrack,
+    isPlaying,
+    isLoading,
+  ]);
+
+  if (catalogueLoading) {
+    return (
+      <View
+        testID="radio-catalogue-loading"
+        style={[styles.centered, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (radioUrl === undefined) {
+    return (
+      <View style={[styles.centered, { backgroundColor: colors.background }]}>
+        <AppText style={[typography.body, styles.centeredText, { color: colors.textSecondary }]}>
+          Radio not available.
+        </AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.centered, styles.cardFrame, { backgroundColor: colors.background }]}>
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: colors.card,
+            borderRadius: theme.radii.md,
+            borderColor: colors.divider,
+            padding: theme.spacing.lg,
+          },
+        ]}
+      >
+        <View style={[styles.logoCircle, { backgroundColor: colors.white }]}>
+          <Image source={RADIO_LOGO} style={styles.logo} contentFit="contain" />
+        </View>
+        <AppText style={[typography.pageTitle, styles.centeredText, { color: colors.text }]}>
+          {RADIO_TITLE}
+        </AppText>
+        <View style={styles.statusLine}>
+          <View style={[styles.dot, { backgroundColor: colors[view.dot] }]} />
+          <AppText
+            style={[
+              typography.caption,
+              styles.statusText,
+              { fontFamily: theme.fonts.medium, color: colors.textSecondary },
+            ]}
+          >
+            {view.status}
+          </AppText>
+        </View>
+        <AppText
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={[
+            typography.body,
+            styles.centeredText,
+            styles.description,
+            { color: colors.textSecondary },
+          ]}
+        >
+          {RADIO_DESCRIPTION}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={view.label}
+          accessibilityState={{ disabled: !view.enabled, busy: view.button === 'spinner' }}
+          disabled={!view.enabled}
+          onPress={() => void pressRadio(pressDeps)}
+          style={({ pressed }) => [
+            styles.playButton,
+            {
+              backgroundColor: colors.primary,
+              shadowColor: colors.primary,
+              elevation: theme.elevation.md,
+            },
+            pressed && styles.playButtonPressed,
+          ]}
+        >
+          {view.button === 'spinner' ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : view.button === 'pause' ? (
+            <Ionicons name="pause" size={32} color={colors.white} />
+          ) : (
+            // The triangle's weight sits left of its box; nudged so it looks centred.
+            <Ionicons name="play" size={32} color={colors.white} style={styles.playGlyph} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centeredText: { textAlign: 'center' },
+  cardFrame: { paddingHorizontal: 24 },
+  card: {
+    alignItems: 'center',
+    maxWidth: 360,
+    width: '100%',
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  logoCircle: {
+    width: 148,
+    height: 148,
+    borderRadius: 74,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 4,
+  },
+  logo: { width: 112, height: 112 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  statusText: { letterSpacing: 0.4, textTransform: 'uppercase' },
+  description: { maxWidth: 280 },
+  playButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.4,
+    shadowRadius: 10,
+  },
+  playButtonPressed: { opacity: 0.8 },
+  playGlyph: { transform: [{ translateX: 3 }] },
+});

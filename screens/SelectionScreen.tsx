@@ -1,5 +1,173 @@
-import { Placeholder } from './Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../components/AppText';
+import { usePlayerActions } from '../context/PlayerContext';
+import { useTheme } from '../context/ThemeContext';
+import { OutlineButton } from './selection/OutlineButton';
+
+const TV_LOGO = require('../assets/orven-logo-wh.png');
+const RADIO_LOGO = require('../assets/lumariradio-logo.png');
+
+// This screen's own backdrop, darker and cooler than the palette's backgrounds.
+export const SELECTION_BACKGROUND = { dark: '#0A0B10', light: '#F4F6F9' } as const;
+
+function useEntrance() {
+  const [fade] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(30));
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
+      Animated.spring(rise, { toValue: 0, tension: 40, friction: 8, useNativeDriver: true }),
+    ]).start();
+  }, [fade, rise]);
+  return { opacity: fade, transform: [{ translateY: rise }] };
+}
 
 export function SelectionScreen() {
-  return <Placeholder title="Orven Mobile" />;
+  const { theme, isDarkMode } = useTheme();
+  const { requestAutoPlay } = usePlayerActions();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const entrance = useEntrance();
+  const { colors, typography } = theme;
+
+  // The request goes first, so the tab finds it waiting when it opens.
+  const goWatch = useCallback(() => {
+    requestAutoPlay('tv');
+    navigation.navigate('Tabs', { screen: 'Live TV' });
+  }, [requestAutoPlay, navigation]);
+
+  const goListen = useCallback(() => {
+    requestAutoPlay('radio');
+    navigation.navigate('Tabs', { screen: 'Radio' });
+  }, [requestAutoPlay, navigation]);
+
+  return (
+    <View
+      testID="selection-screen"
+      style={[
+        styles.screen,
+        {
+          backgroundColor: isDarkMode ? SELECTION_BACKGROUND.dark : SELECTION_BACKGROUND.light,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left + theme.spacing.xl,
+          paddingRight: insets.right + theme.spacing.xl,
+        },
+      ]}
+    >
+      <StatusBar
+        barStyle={isDarkMode ? 'light-content' : 'dark-content'}
+        translucent
+        backgroundColor="transparent"
+      />
+      <Animated.View testID="selection-heading" style={[styles.heading, entrance]}>
+        <AppText
+          accessibilityRole="header"
+          style={[typography.display, styles.title, { color: colors.text }]}
+        >
+          Orven Mobile
+        </AppText>
+        <AppText style={[typography.body, { color: colors.textSecondary }]}>
+          Choose your viewing experience
+        </AppText>
+      </Animated.View>
+
+      <Animated.View
+        testID="selection-options"
+        style={[styles.options, { gap: theme.spacing.xl }, entrance]}
+      >
+        <View style={styles.option}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Watch Live TV"
+            onPress={goWatch}
+            style={({ pressed }) => [
+              styles.logo,
+              { backgroundColor: colors.primary, shadowColor: colors.primary },
+              pressed && styles.logoPressed,
+            ]}
+          >
+            <Image source={TV_LOGO} style={styles.logoImage} contentFit="contain" />
+          </Pressable>
+          <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
+            Watch Live TV
+          </AppText>
+          <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
+            Stream Orven Varenia live broadcasts anywhere seamlessly.
+          </AppText>
+          <OutlineButton
+            theme={theme}
+            label="Watch"
+            icon="play"
+            accent={colors.primary}
+            onPress={goWatch}
+          />
+        </View>
+
+        <View style={styles.option}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Listen to Lumari Radio"
+            onPress={goListen}
+            style={({ pressed }) => [
+              styles.logo,
+              { backgroundColor: colors.white, shadowColor: colors.white },
+              pressed && styles.logoPressed,
+            ]}
+          >
+            <Image source={RADIO_LOGO} style={styles.logoImage} contentFit="contain" />
+          </Pressable>
+          <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
+            Listen to Lumari Radio
+          </AppText>
+          <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
+            Tune into Lumari Radio for gospel music, news, sermons, and family-friendly programs.
+          </AppText>
+          <OutlineButton
+            theme={theme}
+            label="Listen"
+            icon="radio-outline"
+            accent={colors.accent}
+            onPress={goListen}
+          />
+        </View>
+      </Animated.View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center' },
+  heading: { alignItems: 'center', marginBottom: 40 },
+  title: { letterSpacing: 1.5, marginBottom: 6, textAlign: 'center', textTransform: 'uppercase' },
+  options: {},
+  option: { alignItems: 'center', width: '100%' },
+  logo: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  logoPressed: { opacity: 0.85 },
+  logoImage: { width: 50, height: 50 },
+  optionTitle: { marginBottom: 6, textAlign: 'center' },
+  description: { textAlign: 'center', marginBottom: 14, maxWidth: 320 },
+});

@@ -1,0 +1,91 @@
+// `npm run bench`: every row of bench/report.md, each beside a reference measured in this run.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { bundleRows, exportApp } from './bundle';
+import { launch } from './lib/browser';
+import { ROOT, startBackend } from './lib/proc';
+import { notMeasured, writeReport, type Row } from './lib/report';
+import { takeSnapshot } from './lib/snapshot';
+import { serveStatic } from './lib/staticServer';
+import { webStartRow } from './webStart';
+
+const WORK = path.join(ROOT, 'bench/.work');
+
+async function attempt(
+  name: string,
+  method: string,
+  task: () => Promise<Row | Row[]>,
+): Promise<Row[]> {
+  const t0 = performance.now();
+  console.info(`[bench] ${name} ...`);
+  try {
+    const result = await task();
+    console.info(`[bench] ${name}: done in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    return Array.isArray(result) ? result : [result];
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    console.warn(`[bench] ${name}: not measured: ${why}`);
+    return [notMeasured(name, method, why.split('\n')[0] ?? why)];
+  }
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date();
+  const t0 = performance.now();
+  fs.mkdirSync(WORK, { recursive: true });
+  const rows: Row[] = [];
+  const oursWeb = path.join(WORK, 'ours-web');
+  const oursAndroid = path.join(WORK, 'ours-android');
+
+  const source = await takeSnapshot();
+  console.info(`[bench] measuring ${source.revision} in ${source.dir}`);
+  const backend = await startBackend();
+  try {
+    const apiBase = `${backend.url}/api/v1`;
+    rows.push(
+      ...(await attempt(
+        'Bundle sizes',
+        'expo export of ours and of a blank floor app',
+        async () => {
+          await exportApp(source.dir, 'web', oursWeb, { EXPO_PUBLIC_API_BASE_URL: apiBase });
+          await exportApp(source.dir, 'android', oursAndroid, {
+            EXPO_PUBLIC_API_BASE_URL: apiBase,
+          });
+          return bundleRows({ oursAndroid, oursWeb }, WORK);
+        },
+      )),
+    );
+    const site = fs.existsSync(path.join(oursWeb, 'index.html'))
+      ? await serveStatic(oursWeb)
+      : null;
+    const browser = await launch();
+    try {
+      rows.push(
+        ...(await attempt(
+          'Web start: splash end to Selection painted',
+          'Chromium, init-script paint probe',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return webStartRow(browser, site.url);
+          },
+        )),
+      );
+    } finally {
+      await browser.close();
+      await site?.stop();
+    }
+  } finally {
+    await backend.stop();
+    source.remove();
+  }
+
+  const seconds = (performance.now() - t0) / 1000;
+  writeReport(path.join(ROOT, 'bench'), rows, { startedAt, seconds, revision: source.revision });
+  console.info(`[bench] wrote bench/report.md and bench/report.json in ${seconds.toFixed(0)} s`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

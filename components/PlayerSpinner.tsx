@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+export const SPINNER_TURN_MS = 900;
+
+export function PlayerSpinner({ size = 52 }: { size?: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    turn.setValue(0);
+    // Native-driven, so the ring keeps turning while the JS thread is busy starting a stream.
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPINNER_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
+  return (
+    <Animated.View
+      testID="player-spinner"
+      pointerEvents="none"
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    borderWidth: 3,
+    borderColor: 'rgba(255,255,255,0.25)',
+    borderTopColor: '#fff',
+  },
+});

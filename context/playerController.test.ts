@@ -4,6 +4,7 @@ import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audi
 import {
   createPlayerController,
   type AutoPlayRequest,
+  type PlayerActions,
   type PlayerControllerDeps,
   type PlayerState,
   type PlayResult,
@@ -477,11 +478,14 @@ describe('stopCurrent', () => {
     expect(state()).toMatchObject({ isLoading: false, isPlaying: false, currentTrack: null });
   });
 
-  it('clears the lock screen before releasing the radio', async () => {
+  it.each<[string, (actions: PlayerActions) => Promise<unknown>]>([
+    ['a stop', (actions) => actions.stopCurrent()],
+    ['a TV start', (actions) => actions.playContent(TV)],
+  ])('clears the lock screen before releasing the radio, on %s', async (_label, stop) => {
     const { actions, playRadio } = setup();
     const radio = await playRadio();
     expect(radio.setLockScreen).toHaveBeenCalledTimes(1);
-    await actions.playContent(TV);
+    await stop(actions);
     expect(radio.clearLockScreen).toHaveBeenCalledTimes(1);
     expect(radio.clearLockScreen.mock.invocationCallOrder[0]).toBeLessThan(
       radio.release.mock.invocationCallOrder[0] ?? 0,

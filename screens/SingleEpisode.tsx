@@ -1,5 +1,211 @@
-import { Placeholder } from './Placeholder';
+import { Feather } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { GlobalScreen } from '../components/GlobalScreen';
+import { usePlayerActions } from '../context/PlayerContext';
+import { useTheme } from '../context/ThemeContext';
+import { useStoreSelector } from '../context/useStoreSelector';
+import type { Theme } from '../context/themes';
+import { HeaderBar } from '../navigation/HeaderBar';
+import type { RootStackParamList } from '../navigation/types';
+import { allowScreenOff } from '../platform/keepAwake';
+import { apiClient } from '../services/apiClient';
+import { PLACEHOLDER_IMAGE_URL } from '../services/pictures';
+import { nonEmpty, readEpisodeRecord, type EpisodeRecord } from '../services/records';
+import { EpisodePlayer } from './episode/EpisodePlayer';
+import { formatEpisodeDate } from './episode/episodeDate';
+import { createEpisodeScreenStore, type EpisodeScreenState } from './episode/episodeScreenStore';
+import { MoreEpisodeRow } from './episode/MoreEpisodeRow';
+import { episodeVideoId } from './episode/videoId';
+
+type EpisodeRoute = RouteProp<RootStackParamList, 'SingleEpisode'>;
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+const selectEpisode = (state: EpisodeScreenState) => state.episode;
+const selectMore = (state: EpisodeScreenState) => state.moreEpisodes;
+const selectLoading = (state: EpisodeScreenState) => state.episodeLoading;
+const selectRefreshing = (state: EpisodeScreenState) => state.refreshing;
+
+const moreKey = (item: EpisodeRecord, index: number) => `${String(item.ep_id)}-${index}`;
 
 export function SingleEpisode() {
-  return <Placeholder title="Episode" />;
+  const { theme } = useTheme();
+  const route = useRoute<EpisodeRoute>();
+  const navigation = useNavigation<StackNavigation>();
+  const { stopCurrent } = usePlayerActions();
+
+  // The parameter comes from callers and from web links, which give only { ep_id }.
+  const routeEpisode: unknown = route.params?.episode;
+  const [store] = useState(() =>
+    createEpisodeScreenStore(readEpisodeRecord(routeEpisode) ?? {}, {
+      request: (url) => apiClient(url),
+      storage: AsyncStorage,
+      now: () => Date.now(),
+    }),
+  );
+  const episode = useStoreSelector(store, selectEpisode);
+  const moreEpisodes = useStoreSelector(store, selectMore);
+  const episodeLoading = useStoreSelector(store, selectLoading);
+  const refreshing = useStoreSelector(store, selectRefreshing);
+
+  // The width when the screen opened; the player keeps its height after that.
+  const [playerHeight] = useState(() => (Dimensions.get('window').width * 9) / 16);
+  const [expanded, setExpanded] = useState(false);
+
+  useEffect(() => {
+    stopCurrent().catch(() => {});
+    allowScreenOff();
+  }, [stopCurrent]);
+
+  const openedId = useRef<{ id: unknown } | null>(null);
+  useEffect(() => {
+    const next = readEpisodeRecord(routeEpisode) ?? {};
+    if (openedId.current !== null && openedId.current.id === next.ep_id) return;
+    openedId.current = { id: next.ep_id };
+    store.open(next);
+  }, [routeEpisode, store]);
+
+  const onRefresh = useCallback(() => void store.refresh(), [store]);
+  const toggleExpanded = useCallback(() => setExpanded((value) => !value), []);
+  const openEpisode = useCallback(
+    (next: EpisodeRecord) => navigation.push('SingleEpisode', { episode: next }),
+    [navigation],
+  );
+  const renderMoreItem = useCallback(
+    ({ item }: { item: EpisodeRecord }) => (
+      <MoreEpisodeRow episode={item} theme={theme} onOpen={openEpisode} />
+    ),
+    [theme, openEpisode],
+  );
+
+  const videoId = episodeVideoId(episode);
+  const title = episode.ep_title ?? '';
+
+  const header = (
+    <View>
+      {videoId !== null ? (
+        <EpisodePlayer videoId={videoId} episodeId={episode.ep_id} height={playerHeight} />
+      ) : (
+        <Image
+          accessibilityLabel="Episode picture"
+          source={{ uri: nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL }}
+          style={styles.poster}
+          resizeMode="cover"
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+        accessibilityHint={expanded ? 'Hides the description' : 'Shows the description'}
+        accessibilityState={{ expanded }}
+        onPress={toggleExpanded}
+        style={({ pressed }) => [
+          styles.titleRow,
+          { padding: theme.spacing.md },
+          pressed && styles.titlePressed,
+        ]}
+      >
+        <AppText
+          numberOfLines={expanded ? undefined : 2}
+          style={[theme.typography.pageTitle, styles.title]}
+        >
+          {title}
+        </AppText>
+        <Feather
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={theme.colors.textSecondary}
+        />
+      </Pressable>
+      {expanded ? <EpisodeDetails episode={episode} theme={theme} /> : null}
+      {episodeLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityLabel="Loading episode"
+          style={{ marginVertical: theme.spacing.lg }}
+        />
+      ) : moreEpisodes.length > 0 ? (
+        <AppText
+          accessibilityRole="header"
+          style={[
+            theme.typography.sectionTitle,
+            { marginHorizontal: theme.spacing.md, marginTop: theme.spacing.md },
+          ]}
+        >
+          More Episodes
+        </AppText>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <GlobalScreen>
+      <HeaderBar title={nonEmpty(title) ?? 'Episode'} />
+      {/* Rows have one size, but the header above them does not, so no getItemLayout. */}
+      <FlatList
+        testID="episode-scroll"
+        data={episodeLoading ? EMPTY : moreEpisodes}
+        keyExtractor={moreKey}
+        renderItem={renderMoreItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      />
+    </GlobalScreen>
+  );
 }
+
+const EMPTY: EpisodeRecord[] = [];
+
+function EpisodeDetails({ episode, theme }: { episode: EpisodeRecord; theme: Theme }) {
+  const description = nonEmpty(episode.ep_description);
+  const date = formatEpisodeDate(episode.ep_created_at);
+  return (
+    <View style={{ paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.sm }}>
+      {description !== undefined ? (
+        <AppText style={[theme.typography.body, { color: theme.colors.textSecondary }]}>
+          {description}
+        </AppText>
+      ) : null}
+      {date !== null ? (
+        <AppText
+          style={[
+            theme.typography.bodySmall,
+            { color: theme.colors.textSecondary, marginTop: theme.spacing.sm },
+          ]}
+        >
+          {date}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  poster: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#222' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titlePressed: { opacity: 0.8 },
+  title: { flex: 1, marginRight: 8 },
+});

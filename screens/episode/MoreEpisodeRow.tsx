@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import type { Theme } from '../../context/themes';
+import { nonEmpty, type EpisodeRecord } from '../../services/records';
+import { formatEpisodeDate } from './episodeDate';
+
+export const MORE_ROW_PICTURE = { width: 110, height: 65 } as const;
+
+export const MoreEpisodeRow = memo(function MoreEpisodeRow({
+  episode,
+  theme,
+  onOpen,
+}: {
+  episode: EpisodeRecord;
+  theme: Theme;
+  onOpen: (episode: EpisodeRecord) => void;
+}) {
+  const title = episode.ep_title ?? '';
+  const poster = nonEmpty(episode.ep_poster);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+      onPress={() => onOpen(episode)}
+      style={({ pressed }) => [
+        styles.row,
+        { paddingHorizontal: theme.spacing.md, paddingVertical: theme.spacing.sm },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.picture}>
+        {poster ? (
+          <Image source={{ uri: poster }} style={styles.picture} resizeMode="cover" />
+        ) : null}
+      </View>
+      <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
+        <AppText numberOfLines={2} style={theme.typography.subtitle}>
+          {title}
+        </AppText>
+        <AppText
+          style={[
+            theme.typography.bodySmall,
+            { color: theme.colors.textSecondary, marginTop: theme.spacing.xs },
+          ]}
+        >
+          {formatEpisodeDate(episode.ep_created_at) ?? ''}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.85 },
+  // Dark grey shows where a picture is missing.
+  picture: { ...MORE_ROW_PICTURE, backgroundColor: '#222' },
+  text: { flex: 1 },
+});

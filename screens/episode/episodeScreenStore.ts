@@ -1,0 +1,144 @@
+import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
+import { endpoints } from '../../services/endpoints';
+import {
+  nonEmpty,
+  readEpisodeRecord,
+  readList,
+  readReply,
+  type EpisodeRecord,
+} from '../../services/records';
+import { STORAGE_KEYS } from '../../services/storageKeys';
+
+export const EPISODE_CACHE_WINDOW_MS = 3600000;
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface EpisodeScreenDeps {
+  request: (url: string) => Promise<Response>;
+  storage: KeyValueStore;
+  now: () => number;
+}
+
+export interface EpisodeScreenState {
+  episode: EpisodeRecord;
+  moreEpisodes: EpisodeRecord[];
+  episodeLoading: boolean;
+  refreshing: boolean;
+}
+
+export type EpisodeScreenStore = ReturnType<typeof createEpisodeScreenStore>;
+
+/** The episode screen's data: the episode itself (cache first, 1 hour) and "More Episodes". */
+export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeScreenDeps) {
+  let state: EpisodeScreenState = {
+    episode: initial,
+    moreEpisodes: [],
+    episodeLoading: false,
+    refreshing: false,
+  };
+  const listeners = new Set<() => void>();
+  // Rises each time another episode is opened, so that replies for the one before are dropped.
+  let generation = 0;
+
+  function update(patch: Partial<EpisodeScreenState>) {
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  async function readStored(key: string, episodeId: EpisodeRecord['ep_id']) {
+    const text = await deps.storage.getItem(key);
+    if (text === null) return null;
+    const entry = parseEnvelope(text);
+    const record = readEpisodeRecord(entry.data);
+    if (record === null || record.ep_id !== episodeId) return null;
+    return isFresh(entry.timestamp, EPISODE_CACHE_WINDOW_MS, deps.now()) ? record : null;
+  }
+
+  async function fetchEpisode(episode: EpisodeRecord = state.episode): Promise<void> {
+    const episodeId = episode.ep_id;
+    if (episodeId === undefined) return;
+    const opened = generation;
+    const current = () => opened === generation;
+    update({ episodeLoading: true });
+    const key = STORAGE_KEYS.episode(episodeId);
+    try {
+      let stored: EpisodeRecord | null = null;
+      try {
+        stored = await readStored(key, episodeId);
+      } catch (error) {
+        // An unreadable entry is logged and then replaced from the backend.
+        console.error('Failed to fetch episode:', error);
+      }
+      if (stored !== null) {
+        if (current()) update({ episode: stored });
+        return;
+      }
+      const reply = await readReply(await deps.request(endpoints.singleEpisode(episodeId)));
+      const first = reply.success ? readList(reply.data, readEpisodeRecord)?.[0] : undefined;
+      if (first === undefined || first.ep_id !== episodeId) return;
+      if (current()) update({ episode: first });
+      const envelope: CacheEnvelope<EpisodeRecord> = { data: first, timestamp: deps.now() };
+      await deps.storage.setItem(key, JSON.stringify(envelope));
+    } catch (error) {
+      console.error('Failed to fetch episode:', error);
+    } finally {
+      if (current()) update({ episodeLoading: false });
+    }
+  }
+
+  async function fetchMoreEpisodes(episode: EpisodeRecord = state.episode): Promise<void> {
+    const showType = episode.show_type;
+    if (showType === undefined || showType === '') return;
+    const opened = generation;
+    try {
+      const reply = await readReply(await deps.request(endpoints.moreEpisodes(showType)));
+      const list = reply.success ? readList(reply.data, readEpisodeRecord) : null;
+      if (list === null || opened !== generation) return;
+      const shownId = episode.ep_id;
+      update({
+        moreEpisodes: shownId === undefined ? list : list.filter((item) => item.ep_id !== shownId),
+      });
+    } catch (error) {
+      console.error('Failed to fetch more episodes:', error);
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Shows `episode` and loads it and its "More Episodes", both at once. */
+    open(episode: EpisodeRecord) {
+      generation += 1;
+      update({ episode, moreEpisodes: [], episodeLoading: false });
+      void fetchMoreEpisodes(episode);
+      const opened = generation;
+      void fetchEpisode(episode).then(() => {
+        // A web link carries only the id; the show type arrives with the full record.
+        const full = state.episode;
+        if (
+          opened === generation &&
+          nonEmpty(episode.show_type) === undefined &&
+          nonEmpty(full.show_type)
+        ) {
+          void fetchMoreEpisodes(full);
+        }
+      });
+    },
+    fetchEpisode,
+    fetchMoreEpisodes,
+    async refresh() {
+      update({ refreshing: true });
+      await fetchEpisode(state.episode);
+      await fetchMoreEpisodes(state.episode);
+      update({ refreshing: false });
+    },
+  };
+}

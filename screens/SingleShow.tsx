@@ -1,5 +1,401 @@
-import { Placeholder } from './Placeholder';
+import { Feather } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { GlobalScreen } from '../components/GlobalScreen';
+import { usePlayerActions } from '../context/PlayerContext';
+import { useTheme } from '../context/ThemeContext';
+import { useStoreSelector } from '../context/useStoreSelector';
+import type { Theme } from '../context/themes';
+import { HeaderBar } from '../navigation/HeaderBar';
+import type { RootStackParamList } from '../navigation/types';
+import { apiClient } from '../services/apiClient';
+import {
+  nonEmpty,
+  readShowRecord,
+  type EpisodeRecord,
+  type GuideRow,
+  type ShowRecord,
+} from '../services/records';
+import { EpisodeCard } from './show/EpisodeCard';
+import { ScheduleRow } from './show/ScheduleRow';
+import {
+  canLoadMore,
+  createShowScreenStore,
+  episodeCountText,
+  type ShowParams,
+  type ShowScreenState,
+  type ShowScreenStore,
+  type ShowTab,
+} from './show/showScreenStore';
+import { readIdentifier } from './show/showFormat';
+
+type ShowRoute = RouteProp<RootStackParamList, 'SingleShow'>;
+
+type ShowItem =
+  | { kind: 'episode'; key: string; episode: EpisodeRecord }
+  | { kind: 'slot'; key: string; row: GuideRow };
+
+const selectState = (state: ShowScreenState) => state;
+
+function readParams(show: unknown, showId: unknown): ShowParams {
+  return { show: readShowRecord(show), showId: readIdentifier(showId) };
+}
+
+const itemKey = (item: ShowItem) => item.key;
 
 export function SingleShow() {
-  return <Placeholder title="Show" />;
+  const { theme } = useTheme();
+  const route = useRoute<ShowRoute>();
+  const navigation = useNavigation();
+  const { stopCurrent } = usePlayerActions();
+
+  // Parameters come from callers and from web links (/show?show_id=...), so both are narrowed.
+  const routeShow: unknown = route.params?.show;
+  const routeShowId: unknown = route.params?.show_id;
+  const [store] = useState(() =>
+    createShowScreenStore(readParams(routeShow, routeShowId), {
+      request: (url) => apiClient(url),
+      storage: AsyncStorage,
+      now: () => Date.now(),
+    }),
+  );
+  const state = useStoreSelector(store, selectState);
+
+  useEffect(() => {
+    stopCurrent().catch(() => {});
+  }, [stopCurrent]);
+
+  // Runs on first show and again when the route names another show.
+  const opened = useRef<{ show: unknown; showId: unknown } | null>(null);
+  useEffect(() => {
+    const last = opened.current;
+    if (last !== null && last.show === routeShow && last.showId === routeShowId) return;
+    opened.current = { show: routeShow, showId: routeShowId };
+    void store.initializeData(last === null ? undefined : readParams(routeShow, routeShowId));
+  }, [routeShow, routeShowId, store]);
+
+  const onRefresh = useCallback(() => void store.onRefresh(), [store]);
+  const openEpisode = useCallback(
+    (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
+    [navigation],
+  );
+
+  const items = useMemo(() => showItems(state), [state]);
+  const renderItem = useCallback<ListRenderItem<ShowItem>>(
+    ({ item }) =>
+      item.kind === 'episode' ? (
+        <EpisodeCard episode={item.episode} theme={theme} onOpen={openEpisode} />
+      ) : (
+        <ScheduleRow row={item.row} theme={theme} />
+      ),
+    [theme, openEpisode],
+  );
+
+  if (state.show === null) {
+    return state.showLoading ? (
+      <GlobalScreen>
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <AppText style={[theme.typography.body, { marginTop: theme.spacing.md }]}>
+            Loading show details...
+          </AppText>
+        </View>
+      </GlobalScreen>
+    ) : (
+      <NotFound theme={theme} onRetry={onRefresh} />
+    );
+  }
+
+  const show = state.show;
+  return (
+    <GlobalScreen>
+      <HeaderBar title={show.show_name ?? ''} />
+      {/* Cards grow with their titles and the hero above them varies, so no getItemLayout. */}
+      <FlatList
+        testID="show-scroll"
+        data={items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        ListHeaderComponent={<ShowHeader show={show} state={state} store={store} theme={theme} />}
+        ListFooterComponent={
+          state.activeTab === 'latest' && state.episodesLoading && state.episodes.length > 0 ? (
+            <ActivityIndicator
+              size="small"
+              color={theme.colors.primary}
+              accessibilityLabel="Loading episodes"
+              style={{ marginVertical: theme.spacing.md }}
+            />
+          ) : null
+        }
+        contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      />
+    </GlobalScreen>
+  );
 }
+
+function showItems(state: ShowScreenState): ShowItem[] {
+  if (state.activeTab === 'latest') {
+    return state.episodes.map((episode, index) => ({
+      kind: 'episode',
+      key: `${String(episode.ep_id)}-${index}`,
+      episode,
+    }));
+  }
+  if (state.scheduleLoading) return [];
+  return state.schedule.map((row, index) => ({
+    kind: 'slot',
+    key: `${String(row.schedule_id)}-${index}`,
+    row,
+  }));
+}
+
+function NotFound({ theme, onRetry }: { theme: Theme; onRetry: () => void }) {
+  return (
+    <GlobalScreen>
+      <View style={styles.centre}>
+        <Feather name="alert-circle" size={48} color={theme.colors.textSecondary} />
+        <AppText style={[theme.typography.sectionTitle, { marginVertical: theme.spacing.md }]}>
+          Show not found
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={onRetry}
+          style={({ pressed }) => [
+            styles.retry,
+            {
+              backgroundColor: theme.colors.primary,
+              borderRadius: theme.radii.sm,
+              paddingHorizontal: theme.spacing.lg,
+              paddingVertical: theme.spacing.sm,
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppText style={[theme.typography.button, { color: theme.colors.white }]}>Retry</AppText>
+        </Pressable>
+      </View>
+    </GlobalScreen>
+  );
+}
+
+const TABS: readonly { tab: ShowTab; label: string }[] = [
+  { tab: 'latest', label: 'Latest Episodes' },
+  { tab: 'schedule', label: 'Schedule' },
+];
+
+function ShowHeader({
+  show,
+  state,
+  store,
+  theme,
+}: {
+  show: ShowRecord;
+  state: ShowScreenState;
+  store: ShowScreenStore;
+  theme: Theme;
+}) {
+  const poster = nonEmpty(show.show_poster);
+  const type = nonEmpty(show.show_type);
+  const description = nonEmpty(show.show_description);
+  const { colors, spacing, typography } = theme;
+  return (
+    <View>
+      <View style={[styles.hero, { padding: spacing.md }]}>
+        <View
+          style={[styles.poster, { backgroundColor: colors.card, borderRadius: theme.radii.sm }]}
+        >
+          {poster !== undefined ? (
+            <Image
+              accessibilityLabel={`${show.show_name ?? 'Show'} poster`}
+              source={{ uri: poster }}
+              style={[styles.poster, { borderRadius: theme.radii.sm }]}
+              resizeMode="cover"
+            />
+          ) : null}
+        </View>
+        {type !== undefined ? (
+          <View
+            style={[
+              styles.typeBadge,
+              {
+                backgroundColor: colors.accent,
+                borderRadius: theme.radii.xs,
+                paddingHorizontal: spacing.sm,
+                marginTop: spacing.md,
+              },
+            ]}
+          >
+            <AppText style={[typography.label, { color: colors.white }]}>{type}</AppText>
+          </View>
+        ) : null}
+        {description !== undefined ? (
+          <AppText style={[typography.body, styles.description, { marginTop: spacing.md }]}>
+            {description}
+          </AppText>
+        ) : (
+          <AppText
+            style={[
+              typography.body,
+              styles.description,
+              styles.noDescription,
+              { marginTop: spacing.md, color: colors.textSecondary },
+            ]}
+          >
+            No description available
+          </AppText>
+        )}
+      </View>
+      <View style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}>
+        {TABS.map(({ tab, label }) => {
+          const active = state.activeTab === tab;
+          return (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active }}
+              onPress={() => store.setActiveTab(tab)}
+              style={[
+                styles.tab,
+                {
+                  borderColor: colors.primary,
+                  borderRadius: theme.radii.sm,
+                  paddingVertical: spacing.sm,
+                },
+                active && { backgroundColor: colors.primary },
+              ]}
+            >
+              <AppText style={[typography.button, active && { color: colors.white }]}>
+                {label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+      {state.activeTab === 'latest' ? (
+        <LatestHeader state={state} store={store} theme={theme} />
+      ) : (
+        <ScheduleHeader state={state} theme={theme} />
+      )}
+    </View>
+  );
+}
+
+function LatestHeader({
+  state,
+  store,
+  theme,
+}: {
+  state: ShowScreenState;
+  store: ShowScreenStore;
+  theme: Theme;
+}) {
+  const { colors, spacing, typography } = theme;
+  return (
+    <View>
+      <View style={[styles.sectionRow, { marginHorizontal: spacing.md, marginBottom: spacing.sm }]}>
+        <AppText style={[typography.subtitle, styles.flex]}>
+          {episodeCountText(state.total)}
+        </AppText>
+        {canLoadMore(state) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Load More"
+            onPress={() => void store.loadMoreEpisodes()}
+            style={({ pressed }) => [styles.sectionRow, pressed && styles.pressed]}
+          >
+            <Feather name="refresh-cw" size={20} color={colors.accent} />
+            <AppText style={[typography.button, { color: colors.accent, marginLeft: spacing.xs }]}>
+              Load More
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
+      {state.episodes.length > 0 ? null : state.episodesLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading episodes"
+          style={{ marginVertical: spacing.lg }}
+        />
+      ) : (
+        <View style={[styles.empty, { padding: spacing.lg }]}>
+          <Feather name="film" size={32} color={colors.textSecondary} />
+          <AppText
+            style={[typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}
+          >
+            No episodes available yet
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ScheduleHeader({ state, theme }: { state: ShowScreenState; theme: Theme }) {
+  const { colors, spacing, typography } = theme;
+  return (
+    <View>
+      <AppText
+        style={[typography.subtitle, { marginHorizontal: spacing.md, marginBottom: spacing.sm }]}
+      >
+        Weekly timetable
+      </AppText>
+      {state.scheduleLoading ? (
+        <ActivityIndicator
+          size="small"
+          color={colors.primary}
+          accessibilityLabel="Loading schedule"
+          style={{ marginVertical: spacing.md }}
+        />
+      ) : state.schedule.length === 0 ? (
+        <View style={[styles.empty, { padding: spacing.lg }]}>
+          <Feather name="calendar" size={32} color={colors.textSecondary} />
+          <AppText
+            style={[typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}
+          >
+            No schedule available
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { alignItems: 'center' },
+  pressed: { opacity: 0.85 },
+  hero: { alignItems: 'center' },
+  poster: { width: 200, height: 200, overflow: 'hidden' },
+  typeBadge: { paddingVertical: 2 },
+  description: { textAlign: 'center' },
+  noDescription: { fontStyle: 'italic', opacity: 0.75 },
+  tabs: { flexDirection: 'row', gap: 8 },
+  tab: { flex: 1, alignItems: 'center', borderWidth: 1 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  empty: { alignItems: 'center' },
+});

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import type { Theme } from '../../context/themes';
+import type { EpisodeRecord } from '../../services/records';
+import {
+  episodeCardDate,
+  episodeCardPicture,
+  episodeCardTitle,
+  seasonEpisodeCode,
+} from './showFormat';
+
+export const EpisodeCard = memo(function EpisodeCard({
+  episode,
+  theme,
+  onOpen,
+}: {
+  episode: EpisodeRecord;
+  theme: Theme;
+  onOpen: (episode: EpisodeRecord) => void;
+}) {
+  const title = episodeCardTitle(episode);
+  const picture = episodeCardPicture(episode);
+  const code = seasonEpisodeCode(episode);
+  const date = episodeCardDate(episode.ep_created_at);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onOpen(episode)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: theme.colors.card,
+          borderRadius: theme.radii.sm,
+          padding: theme.spacing.sm,
+          marginHorizontal: theme.spacing.md,
+          marginBottom: theme.spacing.sm,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
+        {picture !== undefined ? (
+          <Image
+            accessibilityLabel={`${title} picture`}
+            source={{ uri: picture }}
+            style={styles.picture}
+            resizeMode="cover"
+          />
+        ) : null}
+      </View>
+      <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
+        <AppText numberOfLines={2} style={theme.typography.subtitle}>
+          {title}
+        </AppText>
+        {code !== null ? (
+          <AppText style={[theme.typography.label, { color: theme.colors.accent }]}>{code}</AppText>
+        ) : null}
+        {date !== null ? (
+          <AppText style={[theme.typography.bodySmall, { color: theme.colors.textSecondary }]}>
+            {date}
+          </AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.85 },
+  picture: { width: 120, aspectRatio: 16 / 9 },
+  text: { flex: 1 },
+});

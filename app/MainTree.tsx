@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LivestreamProvider } from '../context/LivestreamContext';
+import { PlayerProvider } from '../context/PlayerContext';
 import { ThemeProvider } from '../context/ThemeContext';
 import { AppNavigation } from '../navigation/AppNavigation';
 import { linking } from '../navigation/linking';
@@ -10,11 +12,15 @@ export function MainTree() {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <NavigationContainer linking={linking}>
-          <View style={styles.root} testID="main-tree">
-            <AppNavigation />
-          </View>
-        </NavigationContainer>
+        <PlayerProvider>
+          <LivestreamProvider>
+            <NavigationContainer linking={linking}>
+              <View style={styles.root} testID="main-tree">
+                <AppNavigation />
+              </View>
+            </NavigationContainer>
+          </LivestreamProvider>
+        </PlayerProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LivestreamProvider } from '../context/LivestreamContext';
+import { PlayerProvider } from '../context/PlayerContext';
 import { darkTheme, lightTheme } from '../context/themes';
 import { renderWithProviders } from '../test/render';
 import { AppNavigation } from './AppNavigation';
@@ -12,16 +14,35 @@ import type { RootStackParamList } from './types';
 
 function renderApp(themeMode = 'dark') {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  renderWithProviders(<AppNavigation />, { navigationRef, themeMode });
+  renderWithProviders(<AppNavigation />, {
+    navigationRef,
+    themeMode,
+    wrap: (children) => (
+      <PlayerProvider>
+        <LivestreamProvider>{children}</LivestreamProvider>
+      </PlayerProvider>
+    ),
+  });
   return navigationRef;
 }
+
+beforeEach(() => {
+  // The tabs' screens load their lists; an unreachable backend keeps them empty.
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }) as unknown as typeof fetch;
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('navigation', () => {
   it('opens on Selection, and the tabs leave it below them', async () => {
     const ref = renderApp();
     await screen.findByText('Orven Mobile');
     act(() => ref.navigate('Tabs', { screen: 'Radio' }));
-    expect(await screen.findByRole('header', { name: 'Radio' })).toBeTruthy();
+    expect(await screen.findByText('Radio not available.')).toBeTruthy();
     expect(ref.canGoBack()).toBe(true);
     act(() => ref.goBack());
     expect(ref.getCurrentRoute()?.name).toBe('Selection');
@@ -46,7 +67,7 @@ describe('navigation', () => {
   ] as const)('tints the selected tab in the %s set', async (mode, tint, theme) => {
     const ref = renderApp(mode);
     act(() => ref.navigate('Tabs', { screen: 'More' }));
-    await screen.findByRole('header', { name: 'More' });
+    await screen.findByText('About Us');
     const labelColor = (label: string) =>
       StyleSheet.flatten(screen.getByText(label, { exact: true }).props.style).color;
     expect(labelColor('Sermons')).toBe(theme.colors.textSecondary);

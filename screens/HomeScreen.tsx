@@ -1,5 +1,93 @@
-import { Placeholder } from './Placeholder';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { GlobalScreen } from '../components/GlobalScreen';
+import { showRouteParams } from '../navigation/types';
+import { prefetchImages } from '../platform/imageCache';
+import { apiClient } from '../services/apiClient';
+import type { EpisodeRecord, ShowRecord } from '../services/records';
+import { createCacheFirst, type SetLoading, type ShowList } from './home/cacheFirst';
+import { carouselShows } from './home/carouselModel';
+import { episodeCards, showCells } from './home/cards';
+import { Carousel } from './home/Carousel';
+import { GridSection } from './home/GridSection';
+import { HOME_LISTS, type HomeListName } from './home/homeLists';
+import { RadioCard } from './home/RadioCard';
+import { Section } from './home/Section';
+
+const homeCache = createCacheFirst({
+  request: (url, options) => apiClient(url, options),
+  storage: AsyncStorage,
+  prefetchImages,
+  now: () => Date.now(),
+});
+
+const EMPTY: unknown = [];
 
 export function HomeScreen() {
-  return <Placeholder title="Home" />;
+  const navigation = useNavigation();
+  // Each list holds its payload as received or stored; the views read it through guards.
+  const [sliderData, setSliderData] = useState(EMPTY);
+  const [, setSliderLoading] = useState(true);
+  const [showsData, setShowsData] = useState(EMPTY);
+  const [showsLoading, setShowsLoading] = useState(true);
+  const [episodesData, setEpisodesData] = useState(EMPTY);
+  const [episodesLoading, setEpisodesLoading] = useState(true);
+  const [sermonsData, setSermonsData] = useState(EMPTY);
+  const [sermonsLoading, setSermonsLoading] = useState(true);
+
+  useEffect(() => {
+    const sinks: Record<HomeListName, [ShowList, SetLoading]> = {
+      sliderShows: [setSliderData, setSliderLoading],
+      latestShows: [setShowsData, setShowsLoading],
+      latestEpisodes: [setEpisodesData, setEpisodesLoading],
+      latestSermons: [setSermonsData, setSermonsLoading],
+    };
+    for (const source of HOME_LISTS) {
+      const [show, setLoading] = sinks[source.name];
+      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, show, setLoading);
+    }
+  }, []);
+
+  const slides = useMemo(() => carouselShows(sliderData), [sliderData]);
+  const episodes = useMemo(() => episodeCards(episodesData), [episodesData]);
+  const sermons = useMemo(() => episodeCards(sermonsData), [sermonsData]);
+  const shows = useMemo(() => showCells(showsData), [showsData]);
+
+  const openShow = useCallback(
+    (show: ShowRecord) => navigation.navigate('SingleShow', showRouteParams(show)),
+    [navigation],
+  );
+  const openEpisode = useCallback(
+    (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
+    [navigation],
+  );
+
+  return (
+    <GlobalScreen>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+        {slides.length > 0 ? <Carousel shows={slides} onOpenShow={openShow} /> : null}
+        <RadioCard />
+        <Section
+          title="What You Missed"
+          cards={episodes}
+          loading={episodesLoading}
+          onOpen={openEpisode}
+        />
+        <Section
+          title="Latest Sermons"
+          cards={sermons}
+          loading={sermonsLoading}
+          onOpen={openEpisode}
+        />
+        <GridSection title="Orven Shows" cells={shows} loading={showsLoading} onOpen={openShow} />
+      </ScrollView>
+    </GlobalScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 16 },
+});

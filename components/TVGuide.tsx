@@ -1,0 +1,161 @@
+import { FontAwesome6 } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../context/ThemeContext';
+import { AppText } from './AppText';
+import { guideClock } from './guide/clock';
+import { getRotatedDays, getToday, getYesterday, minutesOfDay } from './guide/days';
+import { defaultGuideLoadDeps, loadGuide } from './guide/fetchGuide';
+import { entryKey, type GuideEntry, type GuideMap } from './guide/guideData';
+import { GuideList, type GuideListRow, type GuideRowKind } from './guide/GuideList';
+import { classifyToday } from './guide/nowShowing';
+import { usePlayerFrame } from './usePlayerFrame';
+
+const EMPTY_GUIDE: GuideMap = {};
+const SCROLL_BACK_DELAY_MS = 100;
+const REFRESH_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+function toRows(
+  parts: readonly (readonly [GuideRowKind, readonly GuideEntry[]])[],
+): GuideListRow[] {
+  const rows: GuideListRow[] = [];
+  for (const [kind, entries] of parts) {
+    for (const entry of entries) rows.push({ kind, entry, key: entryKey(entry, rows.length) });
+  }
+  return rows;
+}
+
+/** The rows of the selected day, classified against the clock when it is today. */
+function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[] {
+  const today = getToday(now);
+  if (selectedDay !== today) return toRows([['day', guide[selectedDay] ?? []]]);
+  const listing = classifyToday(guide, today, getYesterday(now), minutesOfDay(now));
+  return toRows([
+    ['now', listing.nowShowing ? [listing.nowShowing] : []],
+    ['upcoming', listing.upcoming],
+    ['past', listing.past],
+  ]);
+}
+
+/**
+ * The week's programme under the live player. It reads no player state and takes no props, so
+ * the player's changes never redraw it.
+ */
+export const TVGuide = memo(function TVGuide() {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  const inlineFrame = usePlayerFrame(false);
+  const [guide, setGuide] = useState<GuideMap>(EMPTY_GUIDE);
+  const [loading, setLoading] = useState(false);
+  const [selectedDay, setSelectedDay] = useState<string>(() => getToday(guideClock.now()));
+  const stripRef = useRef<ScrollView>(null);
+
+  const fetchGuide = useCallback(async (force = false) => {
+    setLoading(true);
+    await loadGuide(
+      force,
+      defaultGuideLoadDeps(() => guideClock.now().getTime()),
+      {
+        show: setGuide,
+        // Not cancelled on close: the ref is empty by then and nothing scrolls.
+        stored: () => {
+          setTimeout(
+            () => stripRef.current?.scrollTo({ x: 0, animated: true }),
+            SCROLL_BACK_DELAY_MS,
+          );
+        },
+      },
+    );
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void fetchGuide(false);
+  }, [fetchGuide]);
+
+  const refresh = useCallback(() => {
+    void fetchGuide(true);
+  }, [fetchGuide]);
+
+  const now = guideClock.now();
+  const days = getRotatedDays(now);
+  const rows = rowsFor(guide, selectedDay, now);
+  const emptyText = selectedDay === getToday(now) ? null : `No shows scheduled for ${selectedDay}`;
+
+  return (
+    <View style={[styles.guide, { backgroundColor: colors.background }]}>
+      <View style={{ height: inlineFrame.height }} />
+      <View style={[styles.strip, { borderBottomColor: colors.divider }]}>
+        <ScrollView
+          ref={stripRef}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.stripContent}
+        >
+          {days.map((day) => {
+            const selected = day === selectedDay;
+            return (
+              <Pressable
+                key={day}
+                accessibilityRole="button"
+                accessibilityLabel={day}
+                accessibilityState={{ selected }}
+                onPress={() => setSelectedDay(day)}
+                style={[
+                  styles.day,
+                  { backgroundColor: selected ? colors.primary : colors.surface },
+                ]}
+              >
+                <AppText
+                  style={[
+                    typography.label,
+                    { color: selected ? colors.white : colors.textSecondary },
+                  ]}
+                >
+                  {day}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh TV guide"
+          hitSlop={REFRESH_HIT_SLOP}
+          onPress={refresh}
+          style={styles.refresh}
+        >
+          <FontAwesome6 name="rotate-right" size={18} color={colors.primary} />
+        </Pressable>
+      </View>
+      <View style={styles.list}>
+        {loading ? (
+          <ActivityIndicator
+            testID="guide-loading"
+            size="large"
+            color={colors.primary}
+            style={styles.spinner}
+          />
+        ) : (
+          <GuideList rows={rows} emptyText={emptyText} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  guide: { flex: 1 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    zIndex: 1,
+  },
+  stripContent: { paddingHorizontal: 12, paddingVertical: 10 },
+  day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, marginRight: 8 },
+  refresh: { paddingHorizontal: 14, paddingVertical: 10 },
+  list: { flex: 1 },
+  spinner: { marginTop: 32 },
+});

@@ -1,0 +1,344 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { LivestreamState } from '../context/livestreamStore';
+import type { BrightnessService } from '../platform/brightness';
+import {
+  button,
+  flush,
+  press,
+  queryButton,
+  RADIO,
+  setUp,
+  startTv,
+  TV_LINK,
+  TV_RECORD,
+  type Harness,
+} from './liveTv/liveTvHarness';
+
+let mockBrightnessService: BrightnessService | null = null;
+jest.mock('../platform/brightness', () => ({
+  obtainBrightnessService: async () => mockBrightnessService,
+}));
+
+let infoSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+const realFetch = global.fetch;
+beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterAll(() => jest.useRealTimers());
+beforeEach(() => {
+  mockBrightnessService = null;
+  // The guide under the player asks for the week; an empty week keeps it quiet.
+  global.fetch = jest.fn(async () => ({
+    status: 200,
+    json: async () => ({ success: true, data: [] }),
+  })) as unknown as typeof fetch;
+  infoSpy = jest.spyOn(console, 'info').mockImplementation(() => {});
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  infoSpy.mockRestore();
+  warnSpy.mockRestore();
+  global.fetch = realFetch;
+});
+
+const retryLines = () =>
+  infoSpy.mock.calls
+    .map(([line]) => String(line))
+    .filter((line) => line.startsWith('Stream error'));
+
+describe('LiveTVScreen', () => {
+  it.each<[string, LivestreamState]>([
+    ['while the catalogue loads', { streams: { tv: TV_RECORD }, loading: true }],
+    ['without a TV record', { streams: { radio: { str_type: 'radio' } }, loading: false }],
+  ])('shows only the activity indicator %s', async (_name, catalogueState) => {
+    setUp(catalogueState);
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Play live TV' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh TV guide' })).toBeNull();
+    expect(screen.UNSAFE_getByProps({ size: 'large' })).toBeTruthy();
+  });
+
+  type Drawn = { controls: string[]; absent: string[]; texts: string[]; noTexts: string[] };
+  it.each<[string, (h: Harness) => Promise<void>, Drawn]>([
+    [
+      'nothing current: the centre play control alone',
+      async () => {},
+      { controls: ['Play live TV'], absent: ['Enter full screen'], texts: [], noTexts: ['PAUSED'] },
+    ],
+    [
+      'TV playing: the overlay with pause and LIVE',
+      startTv,
+      {
+        controls: ['Pause live TV', 'Enter full screen'],
+        absent: [],
+        texts: ['LIVE'],
+        noTexts: [],
+      },
+    ],
+    [
+      'TV paused: the overlay with play and PAUSED',
+      async (h) => {
+        await startTv(h);
+        await press('Pause live TV');
+      },
+      {
+        controls: ['Play live TV', 'Enter full screen'],
+        absent: [],
+        texts: ['PAUSED'],
+        noTexts: [],
+      },
+    ],
+    [
+      'a stream error while TV plays: the centre play control with its retry text',
+      async (h) => {
+        await startTv(h);
+        act(() => h.player().emitStatus('error', { message: 'manifest 404' }));
+      },
+      {
+        controls: ['Play live TV'],
+        absent: ['Enter full screen'],
+        texts: ['Tap to retry'],
+        noTexts: ['ERROR', 'LIVE'],
+      },
+    ],
+    [
+      'a stream error with TV paused: the overlay with ERROR',
+      async (h) => {
+        await startTv(h);
+        await press('Pause live TV');
+        act(() => h.player().emitStatus('error', { message: 'manifest 404' }));
+      },
+      {
+        controls: ['Play live TV', 'Enter full screen'],
+        absent: [],
+        texts: ['Tap to retry', 'ERROR'],
+        noTexts: [],
+      },
+    ],
+  ])('%s', async (_name, drive, drawn) => {
+    const h = setUp();
+    await flush();
+    await drive(h);
+    drawn.controls.forEach((name) => expect(button(name)).toBeTruthy());
+    drawn.absent.forEach((name) => expect(queryButton(name)).toBeNull());
+    drawn.texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    drawn.noTexts.forEach((text) => expect(screen.queryByText(text)).toBeNull());
+  });
+
+  it('loads the address before any press and reloads it on each start, recording a view', async () => {
+    const h = setUp();
+    await flush();
+    expect(h.player().source).toBe(TV_LINK);
+    expect(h.player().play).not.toHaveBeenCalled();
+
+    await startTv(h);
+    expect(h.state().currentTrack?.url).toBe(TV_LINK);
+    expect(h.player().play).toHaveBeenCalled();
+    expect(h.recordView).toHaveBeenCalledTimes(1);
+
+    await press('Pause live TV');
+    expect(h.state().isPlaying).toBe(false);
+    const loads = h.player().replaceAsync.mock.calls.length;
+    await press('Play live TV');
+    expect(h.player().replaceAsync.mock.calls.length).toBe(loads + 1);
+    expect(h.recordView).toHaveBeenCalledTimes(2);
+    expect(h.state().isPlaying).toBe(true);
+  });
+
+  it('hides the controls 8 s into playback, and a tap on the picture brings them back', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    await flush(7999);
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    await flush(1);
+    await flush(400);
+    expect(screen.queryByText('LIVE')).toBeNull();
+
+    await press('Toggle player controls');
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    await flush(8000);
+    await flush(400);
+    expect(screen.queryByText('LIVE')).toBeNull();
+
+    // Paused, the overlay stays.
+    await press('Toggle player controls');
+    await press('Pause live TV');
+    await flush(20000);
+    expect(screen.getByText('PAUSED')).toBeTruthy();
+  });
+
+  it('retries 5 s after a stream error, counting attempts until the player plays again', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    const starts = h.recordView.mock.calls.length;
+
+    act(() => h.player().emitStatus('error', { message: 'segment 404' }));
+    act(() => h.player().emitStatus('error', { message: 'segment 404' }));
+    expect(retryLines()).toEqual(['Stream error. Auto-refresh attempt 1 in 5s...']);
+    await flush(4999);
+    expect(h.recordView).toHaveBeenCalledTimes(starts);
+    await flush(1);
+    expect(h.recordView).toHaveBeenCalledTimes(starts + 1);
+    expect(h.state()).toMatchObject({ isPlaying: true, isLoading: false });
+
+    act(() => h.player().emitStatus('error', { message: 'segment 404' }));
+    expect(retryLines()).toHaveLength(2);
+    expect(retryLines()[1]).toBe('Stream error. Auto-refresh attempt 2 in 5s...');
+    await flush(5000);
+    act(() => h.player().emitPlaying(true));
+    act(() => h.player().emitStatus('error', { message: 'segment 404' }));
+    expect(retryLines()[2]).toBe('Stream error. Auto-refresh attempt 1 in 5s...');
+  });
+
+  it('with the radio playing, a TV stream error arms the retry, which stops the radio and starts TV', async () => {
+    const h = setUp();
+    await flush();
+    let started: Promise<unknown> = Promise.resolve();
+    act(() => {
+      started = h.controller.actions.playContent(RADIO);
+    });
+    await flush();
+    act(() => h.audio.latest().emitStatus({ playing: true }));
+    await act(async () => {
+      await started;
+    });
+    const radio = h.audio.latest();
+    expect(h.state().currentTrack?.url).toBe(RADIO.url);
+    expect(button('Play live TV')).toBeTruthy();
+
+    act(() => h.player().emitStatus('error', { message: 'not ready' }));
+    expect(retryLines()).toEqual(['Stream error. Auto-refresh attempt 1 in 5s...']);
+    await flush(5000);
+    expect(radio.released).toBe(true);
+    expect(h.state().currentTrack?.url).toBe(TV_LINK);
+    expect(h.state().isPlaying).toBe(true);
+    expect(h.player().play).toHaveBeenCalled();
+  });
+
+  it('does nothing with a retry still scheduled when the screen closes', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    act(() => h.player().emitStatus('error', { message: 'gone' }));
+    const starts = h.recordView.mock.calls.length;
+    const player = h.player();
+    h.unmount();
+    await flush(10000);
+    expect(h.recordView).toHaveBeenCalledTimes(starts);
+    expect(player.released).toBe(true);
+    // The controller no longer holds the released player.
+    player.pause.mockClear();
+    await act(async () => {
+      await h.controller.actions.stopCurrent();
+    });
+    expect(player.pause).not.toHaveBeenCalled();
+  });
+
+  it('pauses TV when another tab is chosen, and shows it paused on return', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    h.player().pause.mockClear();
+
+    act(() => h.navigationRef.navigate('Tabs', { screen: 'Home' }));
+    await flush();
+    expect(h.player().pause).toHaveBeenCalled();
+    expect(h.state()).toMatchObject({ isPlaying: false, currentTrack: { url: TV_LINK } });
+
+    act(() => h.navigationRef.navigate('Tabs', { screen: 'Live TV' }));
+    await flush();
+    expect(screen.getByText('PAUSED')).toBeTruthy();
+    expect(button('Play live TV')).toBeTruthy();
+  });
+
+  it('takes a pending "tv" request once the catalogue has loaded, without a press', async () => {
+    const h = setUp({ streams: {}, loading: true });
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    expect(h.state().pendingAutoPlay).toBe('tv');
+
+    h.catalogue.set({ streams: { tv: TV_RECORD }, loading: false });
+    await flush();
+    expect(h.state()).toMatchObject({ pendingAutoPlay: null, isPlaying: true });
+    expect(h.state().currentTrack?.url).toBe(TV_LINK);
+    expect(h.recordView).toHaveBeenCalledWith('tv');
+    expect(h.player().play).toHaveBeenCalled();
+  });
+
+  it('leaves a "tv" request pending while the catalogue has no TV record', async () => {
+    const h = setUp({ streams: {}, loading: false });
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    expect(h.state().pendingAutoPlay).toBe('tv');
+    expect(h.recordView).not.toHaveBeenCalled();
+  });
+
+  it('keeps the sound off after leaving full screen, where no mute button is drawn', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    await press('Enter full screen');
+    expect(screen.getByTestId('live-tv-fullscreen')).toBeTruthy();
+    await press('Mute');
+    expect(h.player().volume).toBe(0);
+
+    await press('Exit full screen');
+    expect(screen.queryByTestId('live-tv-fullscreen')).toBeNull();
+    expect(queryButton('Mute')).toBeNull();
+    expect(queryButton('Unmute')).toBeNull();
+    expect(h.player().volume).toBe(0);
+
+    await press('Enter full screen');
+    await press('Unmute');
+    expect(h.player().volume).toBe(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['with the brightness service', true],
+    ['without it', false],
+  ])(
+    'moves the brightness slider with the finger, clamped at the track ends, %s',
+    async (_name, present) => {
+      const setBrightness = jest.fn(async () => {});
+      mockBrightnessService = present ? { getBrightness: async () => 0.4, setBrightness } : null;
+      const h = setUp();
+      await flush();
+      await startTv(h);
+      await press('Enter full screen');
+      await press('Brightness');
+      const track = () => screen.getByRole('adjustable', { name: 'Brightness level' });
+      expect(track().props.accessibilityValue.now).toBe(present ? 40 : 100);
+
+      fireEvent(track(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 8, height: 150 } },
+      });
+      // The track's top is at page y 300.
+      fireEvent(track(), 'responderGrant', { nativeEvent: { locationY: 75, pageY: 375 } });
+      expect(track().props.accessibilityValue.now).toBe(50);
+      fireEvent(track(), 'responderMove', { nativeEvent: { locationY: -100, pageY: 200 } });
+      expect(track().props.accessibilityValue.now).toBe(100);
+      fireEvent(track(), 'responderMove', { nativeEvent: { locationY: 500, pageY: 800 } });
+      expect(track().props.accessibilityValue.now).toBe(0);
+      expect(setBrightness.mock.calls).toEqual(present ? [[0.5], [1], [0]] : []);
+
+      // Entering full screen again hides the slider.
+      await press('Exit full screen');
+      await press('Enter full screen');
+      expect(screen.queryByRole('adjustable', { name: 'Brightness level' })).toBeNull();
+    },
+  );
+
+  it('leaves full screen on the system back action', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    await press('Enter full screen');
+    const modal = screen.UNSAFE_getByProps({ animationType: 'fade' });
+    act(() => modal.props.onRequestClose());
+    await flush();
+    expect(screen.queryByTestId('live-tv-fullscreen')).toBeNull();
+    expect(button('Enter full screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,112 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LivestreamContext } from '../../context/LivestreamContext';
+import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
+import { PlayerContext } from '../../context/PlayerContext';
+import { createPlayerController, type Track } from '../../context/playerController';
+import type { RootStackParamList } from '../../navigation/types';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
+import type { StreamRecord } from '../../services/records';
+import { createFakeAudioAdapter } from '../../test/fakes/audioAdapter';
+import { FakeVideoPlayer } from '../../test/fakes/video';
+import { renderScreen } from '../../test/render';
+import { LiveTVScreen } from '../LiveTVScreen';
+
+// Test harness: the live TV tab over the real controller (with fake audio players), a catalogue
+// whose state the test sets, and the fake video player.
+
+export const TV_LINK = 'http://127.0.0.1:8799/media/live/tv.m3u8';
+export const TV_RECORD: StreamRecord = {
+  str_type: 'tv',
+  str_link: TV_LINK,
+  str_title: 'Orven Live',
+  str_description: 'The Orven channel',
+};
+export const RADIO: Track = {
+  url: 'http://127.0.0.1:8799/media/live/radio.mp3',
+  title: RADIO_TITLE,
+  type: 'radio',
+  contentType: 'audio',
+  description: RADIO_DESCRIPTION,
+};
+
+/** A catalogue whose state the test sets. */
+export function fakeCatalogue(initial: LivestreamState) {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const store: LivestreamStore = {
+    getState: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    fetchStream: async () => state.streams,
+    loadStreams: async () => {},
+    refreshStreams: async () => {},
+  };
+  const set = (next: Partial<LivestreamState>) =>
+    act(() => {
+      state = { ...state, ...next };
+      listeners.forEach((listener) => listener());
+    });
+  return { store, set };
+}
+
+export async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export function setUp(
+  catalogueState: LivestreamState = { streams: { tv: TV_RECORD }, loading: false },
+) {
+  const audio = createFakeAudioAdapter();
+  const recordView = jest.fn();
+  const controller = createPlayerController({
+    createAudioPlayer: audio.createAudioPlayer,
+    setAudioPolicy: jest.fn(async () => {}),
+    recordView,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (id) => clearTimeout(id),
+  });
+  const catalogue = fakeCatalogue(catalogueState);
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const view = renderScreen(
+    LiveTVScreen,
+    { tab: 'Live TV' },
+    {
+      navigationRef,
+      wrap: (children) => (
+        <PlayerContext.Provider value={controller}>
+          <LivestreamContext.Provider value={catalogue.store}>
+            {children}
+          </LivestreamContext.Provider>
+        </PlayerContext.Provider>
+      ),
+    },
+  );
+  const player = () => FakeVideoPlayer.latest();
+  const state = () => controller.getState();
+  return { ...view, audio, recordView, controller, catalogue, navigationRef, player, state };
+}
+
+export type Harness = ReturnType<typeof setUp>;
+
+export const button = (name: string) => screen.getByRole('button', { name });
+export const queryButton = (name: string) => screen.queryByRole('button', { name });
+
+export async function press(name: string) {
+  fireEvent.press(button(name));
+  await flush();
+}
+
+/** Starts TV from the centre control and lets the player report that it is ready. */
+export async function startTv(h: Harness) {
+  await press('Play live TV');
+  act(() => h.player().emitStatus('readyToPlay'));
+  act(() => h.player().emitPlaying(true));
+}

@@ -3,16 +3,23 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { E2E_DIR, ENV_FILE, SCREENSHOT_DIR, type E2eEnv } from './helpers/env';
+import { E2E_DIR, SCREENSHOT_DIR, envFileFor, type E2eEnv } from './helpers/env';
 import { serveExport } from './helpers/static-server';
 
 // One freshly seeded backend (fault switch on) and one web export built against it, shared by
-// every journey of the run.
+// every journey of the run. Several runs may share this work tree, so each keeps its own
+// database, address file and export folder, named after its backend port.
 
 const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(E2E_DIR, 'web');
-const EXPORT_INFO = path.join(E2E_DIR, 'web.json');
+/** Names the newest export and the backend address baked into it, for E2E_SKIP_EXPORT=1. */
+const LATEST_EXPORT = path.join(E2E_DIR, 'web.json');
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+const STALE_MS = 60 * 60_000;
+
+interface ExportInfo {
+  apiBaseUrl: string;
+  dir: string;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,19 +41,16 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-function readExportInfo(): { apiBaseUrl: string } | undefined {
+function readLatestExport(): ExportInfo | undefined {
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(EXPORT_INFO, 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && 'apiBaseUrl' in parsed) {
-      const { apiBaseUrl } = parsed;
-      if (typeof apiBaseUrl === 'string' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-        return { apiBaseUrl };
-      }
-    }
+    const parsed: unknown = JSON.parse(fs.readFileSync(LATEST_EXPORT, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { apiBaseUrl, dir } = { apiBaseUrl: undefined, dir: undefined, ...parsed };
+    if (typeof apiBaseUrl !== 'string' || typeof dir !== 'string') return undefined;
+    return fs.existsSync(path.join(dir, 'index.html')) ? { apiBaseUrl, dir } : undefined;
   } catch {
-    // No usable export yet.
+    return undefined;
   }
-  return undefined;
 }
 
 function tail(file: string, lines = 40): string {
@@ -57,9 +61,13 @@ function tail(file: string, lines = 40): string {
   }
 }
 
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
 async function startBackend(port: number, databaseFile: string): Promise<ChildProcess> {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databaseFile + suffix, { force: true });
-  const logFile = path.join(E2E_DIR, 'backend.log');
+  removeDatabase(databaseFile);
+  const logFile = path.join(E2E_DIR, `backend-${port}.log`);
   const log = fs.openSync(logFile, 'w');
   const child = spawn(process.execPath, [TSX, 'server/src/main.ts'], {
     cwd: ROOT,
@@ -74,8 +82,7 @@ async function startBackend(port: number, databaseFile: string): Promise<ChildPr
   });
   const url = `http://127.0.0.1:${port}/api/v1/live.php?type=tv`;
   const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
+  while (Date.now() < deadline && child.exitCode === null) {
     try {
       if ((await fetch(url)).ok) return child;
     } catch {
@@ -87,17 +94,17 @@ async function startBackend(port: number, databaseFile: string): Promise<ChildPr
   throw new Error(`The backend did not start on port ${port}:\n${tail(logFile)}`);
 }
 
-function exportWeb(apiBaseUrl: string): Promise<void> {
-  fs.rmSync(WEB_DIR, { recursive: true, force: true });
-  fs.rmSync(EXPORT_INFO, { force: true });
-  const logFile = path.join(E2E_DIR, 'export.log');
+function exportWeb(apiBaseUrl: string, dir: string): Promise<void> {
+  fs.rmSync(dir, { recursive: true, force: true });
+  const logFile = `${dir}.log`;
   const log = fs.openSync(logFile, 'w');
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     env: {
       ...process.env,
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      // Expo's TypeScript setup would otherwise rewrite tsconfig.json.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
     stdio: ['ignore', log, log],
@@ -106,53 +113,106 @@ function exportWeb(apiBaseUrl: string): Promise<void> {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      if (code === 0 && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-        fs.writeFileSync(EXPORT_INFO, JSON.stringify({ apiBaseUrl, exportedAt: new Date() }));
+      if (code === 0 && fs.existsSync(path.join(dir, 'index.html'))) {
+        const info: ExportInfo & { exportedAt: string } = {
+          apiBaseUrl,
+          dir,
+          exportedAt: new Date().toISOString(),
+        };
+        fs.writeFileSync(LATEST_EXPORT, JSON.stringify(info, null, 2));
         resolve();
       } else {
-        reject(new Error(`The web export failed (exit ${code}):\n${tail(logFile)}`));
+        reject(
+          new Error(`The web export failed (exit ${code}); see ${logFile}:\n${tail(logFile)}`),
+        );
       }
     });
   });
 }
 
+/**
+ * Drops this run's export unless it is the newest, and whatever other runs left behind more than
+ * an hour ago (a run that was killed never tidies up).
+ */
+function prune(ownExport: string): void {
+  const latest = readLatestExport()?.dir;
+  for (const entry of fs.readdirSync(E2E_DIR)) {
+    const file = path.join(E2E_DIR, entry);
+    if (file === latest || file === `${latest}.log`) continue;
+    if (!/^(web-\d+(\.log)?|backend-\d+\.(log|db(-wal|-shm)?)|env-\d+\.json)$/.test(entry))
+      continue;
+    const own = file === ownExport || file === `${ownExport}.log`;
+    if (own || Date.now() - fs.statSync(file).mtimeMs > STALE_MS) {
+      fs.rmSync(file, { recursive: true, force: true });
+    }
+  }
+}
+
+function pruneResults(): void {
+  const results = path.join(__dirname, 'test-results');
+  if (!fs.existsSync(results)) return;
+  for (const entry of fs.readdirSync(results)) {
+    const dir = path.join(results, entry);
+    if (entry.startsWith('run-') && Date.now() - fs.statSync(dir).mtimeMs > STALE_MS) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(E2E_DIR, { recursive: true });
+  pruneResults();
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
 
   // The backend's address is baked into the export, so a reused export keeps its backend port.
-  const reuse = process.env.E2E_SKIP_EXPORT === '1' ? readExportInfo() : undefined;
+  const reuse = process.env.E2E_SKIP_EXPORT === '1' ? readLatestExport() : undefined;
   const reusedPort = reuse ? Number(new URL(reuse.apiBaseUrl).port) : undefined;
   const canReuse = reusedPort !== undefined && (await portIsFree(reusedPort));
+  if (reuse && !canReuse) console.info(`[e2e] port ${reusedPort} is taken; exporting afresh`);
   const backendPort = canReuse && reusedPort !== undefined ? reusedPort : await freePort();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const apiBaseUrl = `${backendUrl}/api/v1`;
-  const databaseFile = path.join(E2E_DIR, 'backend.db');
+  const databaseFile = path.join(E2E_DIR, `backend-${backendPort}.db`);
+  const envFile = envFileFor(String(backendPort));
+  const webDir = canReuse && reuse ? reuse.dir : path.join(E2E_DIR, `web-${backendPort}`);
 
   const backend = await startBackend(backendPort, databaseFile);
+  const stopBackend = () =>
+    new Promise<void>((resolve) => {
+      if (backend.exitCode !== null) return resolve();
+      backend.once('exit', () => resolve());
+      backend.kill('SIGTERM');
+      setTimeout(() => backend.kill('SIGKILL'), 5000).unref();
+    });
   try {
     if (canReuse) console.info(`[e2e] reusing the web export built for ${apiBaseUrl}`);
-    else await exportWeb(apiBaseUrl);
+    else await exportWeb(apiBaseUrl, webDir);
 
     const webPort = await freePort();
-    const web = await serveExport(WEB_DIR, webPort);
+    const web = await serveExport(webDir, webPort);
     const env: E2eEnv = {
       webUrl: `http://127.0.0.1:${webPort}`,
       backendUrl,
       apiBaseUrl,
       databaseFile,
     };
-    fs.writeFileSync(ENV_FILE, `${JSON.stringify(env, null, 2)}\n`);
+    fs.writeFileSync(envFile, `${JSON.stringify(env, null, 2)}\n`);
+    process.env.E2E_ENV_FILE = envFile;
     process.env.E2E_WEB_URL = env.webUrl;
     process.env.E2E_BACKEND_URL = env.backendUrl;
     console.info(`[e2e] backend ${apiBaseUrl}, web export ${env.webUrl}`);
 
     return async () => {
       await new Promise((resolve) => web.close(resolve));
-      backend.kill('SIGTERM');
+      await stopBackend();
+      fs.rmSync(envFile, { force: true });
+      fs.rmSync(path.join(E2E_DIR, `backend-${backendPort}.log`), { force: true });
+      removeDatabase(databaseFile);
+      prune(webDir);
     };
   } catch (error) {
-    backend.kill('SIGTERM');
+    await stopBackend();
+    prune(webDir);
     throw error;
   }
 }

@@ -13,10 +13,14 @@ function chromiumPath(): string {
   }
 }
 
+// Playwright empties its output folder when a run starts; runs that share this work tree each get
+// their own. Workers inherit the variable, so they agree with the runner.
+process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/run-${process.env.E2E_RUN_ID}`,
   globalSetup: './global-setup.ts',
   // Journeys share one backend and its fault switch, so they run one at a time.
   workers: 1,

@@ -12,5 +12,7 @@ test('the app goes through the splash to its main tree', async ({ page, saveScre
 
   await expect(mainTree).toBeVisible();
   await expect(splash).toHaveCount(0);
+  // Let the first screen's entrance animation finish before the picture is taken.
+  await page.clock.runFor(2000);
   await saveScreenshot('startup-main-tree');
 });

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 // Where the harness keeps its run: the export, the backend's database and the addresses.
 export const E2E_DIR = path.resolve(__dirname, '..', '..', '.e2e');
-export const ENV_FILE = path.join(E2E_DIR, 'env.json');
+/** Each run writes its own file (several runs may share a work tree); workers learn it from here. */
+export const ENV_FILE_VARIABLE = 'E2E_ENV_FILE';
 export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
 
 export interface E2eEnv {
@@ -25,9 +26,16 @@ function isEnv(value: unknown): value is E2eEnv {
   );
 }
 
+export function envFileFor(runId: string): string {
+  return path.join(E2E_DIR, `env-${runId}.json`);
+}
+
 export function readEnv(): E2eEnv {
-  const parsed: unknown = JSON.parse(fs.readFileSync(ENV_FILE, 'utf8'));
-  if (!isEnv(parsed)) throw new Error(`${ENV_FILE} is not a harness environment`);
+  const file = process.env.E2E_ENV_FILE;
+  if (!file)
+    throw new Error(`${ENV_FILE_VARIABLE} is unset: run the journeys through playwright.config.ts`);
+  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!isEnv(parsed)) throw new Error(`${file} is not a harness environment`);
   return parsed;
 }
 

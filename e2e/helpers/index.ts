@@ -1,2 +1,3 @@
 export { expect, test, Faults, ViewRecords, type FaultRule, type ViewRecord } from './fixtures';
 export { readEnv, type E2eEnv } from './env';
+export { standInForYouTube, type YouTubeStandIn } from './youtube';

@@ -105,7 +105,10 @@ export function YoutubePlayer({
     const host: unknown = hostRef.current;
     if (id === null || !(host instanceof HTMLElement)) return;
     const { play: autoplay, initialPlayerParams: params } = startRef.current;
+    // The API replaces this div with its iframe.
     const mount = document.createElement('div');
+    mount.style.width = '100%';
+    mount.style.height = '100%';
     host.appendChild(mount);
     let cancelled = false;
     let player: unknown = null;

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './helpers';
+
+// Choosing radio on the Selection screen starts the backend's MP3 stream in the browser, and the
+// Radio tab follows it; without a radio record the choice waits and nothing plays.
+
+declare global {
+  interface Window {
+    /** Every audio element the page asked to play, newest last. */
+    __played: HTMLAudioElement[];
+    /** Texts that were on the page at some moment, however briefly. */
+    __seenTexts: Set<string>;
+  }
+}
+
+/**
+ * expo-audio's web player plays a detached `new Audio()`, so the page keeps a hand on every
+ * element that is asked to play; and "Connecting" can last a frame, so texts are watched as
+ * they appear.
+ */
+function watchPage(page: Page, texts: string[]) {
+  return page.addInitScript((watched: string[]) => {
+    window.__played = [];
+    window.__seenTexts = new Set();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      // The splash is a video; only audio counts here.
+      if (this instanceof HTMLAudioElement) window.__played.push(this);
+      return play.call(this);
+    };
+    const look = () => {
+      const text = document.body?.innerText ?? '';
+      for (const wanted of watched) if (text.includes(wanted)) window.__seenTexts.add(wanted);
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, texts);
+}
+
+/** Through the splash to the Selection screen, with the page's timers running as usual after. */
+async function openSelection(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  const selection = page.getByTestId('selection-screen');
+  await expect(splash.or(selection)).toBeVisible();
+  if (await splash.isVisible()) await page.clock.fastForward(8000);
+  await page.clock.resume();
+  await expect(selection).toBeVisible();
+  await expect(page.getByText('Choose your viewing experience')).toBeVisible();
+}
+
+const playedCount = (page: Page) => page.evaluate(() => window.__played.length);
+
+async function radioPosition(page: Page) {
+  return page.evaluate(() => {
+    const media = window.__played.at(-1);
+    return media ? { time: media.currentTime, paused: media.paused, src: media.src } : null;
+  });
+}
+
+test('Listen plays the live radio, pause stops it, back returns to Selection', async ({
+  page,
+  backend,
+  viewRecords,
+  saveScreenshot,
+}) => {
+  await watchPage(page, ['CONNECTING', 'Connecting']);
+  await openSelection(page);
+  await expect(page.getByTestId('selection-options')).toHaveCSS('opacity', '1');
+  await saveScreenshot('radio-selection');
+
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/radio$/);
+  const status = page.getByText(/^on air$/i);
+  await expect(status).toBeVisible();
+  expect(await page.evaluate(() => window.__seenTexts.size)).toBeGreaterThan(0);
+  const pause = page.getByRole('button', { name: 'Pause radio' });
+  await expect(pause).toBeEnabled();
+
+  // The stream really plays: its position moves on.
+  const first = await radioPosition(page);
+  expect(first?.src).toBe(`${backend.backendUrl}/media/live/radio.mp3`);
+  await expect
+    .poll(async () => (await radioPosition(page))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan((first?.time ?? 0) + 1);
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Lumari Radio');
+  await expect
+    .poll(async () => (await viewRecords.list()).map((record) => record.type))
+    .toEqual(['radio']);
+  await saveScreenshot('radio-on-air');
+
+  await pause.click();
+  await expect(page.getByText(/^paused$/i)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play radio' })).toBeEnabled();
+  expect((await radioPosition(page))?.paused).toBe(true);
+  expect(await playedCount(page)).toBe(1);
+
+  await page.goBack();
+  await expect(page.getByTestId('selection-screen')).toBeVisible();
+  await expect(page.getByText('Choose your viewing experience')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Watch', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/live-tv$/);
+  await expect(page.getByTestId('selection-screen')).toBeHidden();
+  // Choosing TV starts no radio.
+  expect(await playedCount(page)).toBe(1);
+});
+
+test('without a radio record the choice waits and nothing plays', async ({
+  page,
+  faults,
+  viewRecords,
+  saveScreenshot,
+}) => {
+  await faults.add({ path: '/live.php', query: { type: 'radio' }, kind: 'fail' });
+  await watchPage(page, []);
+  await openSelection(page);
+
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/radio$/);
+  await expect(page.getByText('Radio not available.')).toBeVisible();
+  await saveScreenshot('radio-not-available');
+
+  // The request is left waiting: nothing starts, now or a little later.
+  await page.waitForTimeout(2000);
+  await expect(page.getByText('Radio not available.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /radio$/ })).toHaveCount(0);
+  expect(await playedCount(page)).toBe(0);
+  expect(await viewRecords.list()).toEqual([]);
+});

@@ -109,7 +109,7 @@ describe('MoreScreen links', () => {
     ['button', 'Instagram', 'https://www.instagram.com/orvenvarenia.demo'],
     ['button', 'Feedback', 'https://orven.example.org/contact'],
     ['link', 'Call +999 700 000 100', 'tel:999700000100'],
-    ['link', 'Email developer@apps.example.org', 'mailto:developer@apps.example.org'],
+    ['link', 'Email studio@example.org', 'mailto:studio@example.org'],
   ])('%s "%s" opens %s', async (role, name, url) => {
     await renderMore('dark');
     fireEvent.press(screen.getByRole(role, { name }));

@@ -30,7 +30,7 @@ export const BROADCASTER = {
 export const DEVELOPER = {
   name: 'Demo Apps Studio',
   phone: { digits: '999700000100' },
-  email: 'developer@apps.example.org',
+  email: 'studio@example.org',
 } as const;
 
 /** A plus, then the digits in groups of three; the first group is the country code. */

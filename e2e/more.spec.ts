@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
+import { expect, test } from './helpers';
+
+// The More tab: the appearance choice survives a reload, and "Share App" hands its message to
+// the browser's share API.
+
+/**
+ * Ends the splash on Playwright's clock once its video is really playing: pausing it while
+ * its play() is still pending makes the browser reject that play() uncaught.
+ */
+async function skipSplash(page: Page) {
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('video')).every((video) => video.currentTime > 0),
+    undefined,
+    { polling: 50 },
+  );
+  await page.clock.fastForward(8000);
+}
+
+const DARK_BACKGROUND = 'rgb(24, 26, 32)';
+const LIGHT_BACKGROUND = 'rgb(248, 248, 248)';
+
+/** Waits for the More tab after a page load, skipping the splash on Playwright's clock. */
+async function reachMore(page: Page) {
+  const splash = page.getByTestId('splash');
+  const more = page.getByTestId('more-screen');
+  await expect(splash.or(more)).toBeVisible();
+  if (await splash.isVisible()) await skipSplash(page);
+  await expect(more).toBeVisible();
+  return more;
+}
+
+const backgroundOf = (page: Page) =>
+  page.getByTestId('more-screen').evaluate((node) => getComputedStyle(node).backgroundColor);
+
+test('"Light" turns the app light, and it stays light after a reload', async ({
+  page,
+  saveScreenshot,
+}) => {
+  await page.clock.install();
+  await page.goto('/tabs/more');
+  await reachMore(page);
+  await expect.poll(() => backgroundOf(page)).toBe(DARK_BACKGROUND);
+
+  const light = page.getByRole('button', { name: 'Light', exact: true });
+  await light.click();
+  await expect.poll(() => backgroundOf(page)).toBe(LIGHT_BACKGROUND);
+  await saveScreenshot('more-light');
+
+  await page.reload();
+  await reachMore(page);
+  await expect.poll(() => backgroundOf(page)).toBe(LIGHT_BACKGROUND);
+  expect(await page.evaluate(() => localStorage.getItem('themeMode'))).toBe('light');
+});
+
+test('"Share App" hands the exact message to the web share API', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Reflect.set(window, '__shared', shared);
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await page.clock.install();
+  await page.goto('/tabs/more');
+  await reachMore(page);
+
+  await page.getByRole('button', { name: 'Share App' }).click();
+  await expect
+    .poll(() => page.evaluate(() => Reflect.get(window, '__shared')))
+    .toEqual([
+      {
+        title: 'Orven Mobile',
+        text: [
+          'Orven Varenia brings live TV, radio, sermons, and family-friendly programs from Varenia straight to your phone.',
+          '',
+          'Download Orven Mobile:',
+          `Google Play: ${PLAY_STORE_URL}`,
+          `App Store: ${APP_STORE_URL}`,
+        ].join('\n'),
+      },
+    ]);
+});

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { LivestreamContext, useLivestreams, useRefreshStreams } from '../context/LivestreamContext';
-import { PlayerContext, usePlayerActions, usePlayerState } from '../context/PlayerContext';
+import { usePlayerActions, usePlayerState } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
 import { pressRadio, runRadioAutoPlay, type RadioPressDeps } from './radio/radioPress';
@@ -16,7 +16,6 @@ export function RadioScreen() {
   const { colors, typography } = theme;
 
   const catalogue = useContext(LivestreamContext);
-  const player = useContext(PlayerContext);
   const radioRecord = useLivestreams((state) => state.streams.radio);
   const catalogueLoading = useLivestreams((state) => state.loading);
   const refreshStreams = useRefreshStreams();
@@ -30,16 +29,16 @@ export function RadioScreen() {
   const radioUrl = radioUrlOf(radioRecord);
   const view = radioView({ radioUrl, currentTrack, isPlaying, isLoading, pendingAutoPlay });
 
-  // Read both stores at the moment of use: a retry must see the catalogue as the reload left it.
+  // The catalogue is read at the moment of use: a retry must see it as the reload left it.
   const pressDeps = useMemo<RadioPressDeps>(
     () => ({
       readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-      readPlayer: () => player.getState(),
+      readPlayer: () => ({ currentTrack, isPlaying, isLoading }),
       playContent: actions.playContent,
       pause: actions.pause,
       refreshStreams,
     }),
-    [catalogue, player, actions, refreshStreams],
+    [catalogue, actions, refreshStreams, currentTrack, isPlaying, isLoading],
   );
 
   useEffect(() => {
@@ -49,17 +48,7 @@ export function RadioScreen() {
       peekAutoPlay: actions.peekAutoPlay,
       consumeAutoPlay: actions.consumeAutoPlay,
     });
-  }, [
-    pressDeps,
-    actions,
-    catalogueLoading,
-    radioUrl,
-    pendingAutoPlay,
-    autoPlayVersion,
-    currentTrack,
-    isPlaying,
-    isLoading,
-  ]);
+  }, [pressDeps, actions, catalogueLoading, radioUrl, pendingAutoPlay, autoPlayVersion]);
 
   if (catalogueLoading) {
     return (

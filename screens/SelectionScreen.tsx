@@ -82,10 +82,7 @@ export function SelectionScreen() {
         </AppText>
       </Animated.View>
 
-      <Animated.View
-        testID="selection-options"
-        style={[styles.options, { gap: theme.spacing.xl }, entrance]}
-      >
+      <Animated.View testID="selection-options" style={[{ gap: theme.spacing.xl }, entrance]}>
         <View style={styles.option}>
           <Pressable
             accessibilityRole="button"
@@ -150,7 +147,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center' },
   heading: { alignItems: 'center', marginBottom: 40 },
   title: { letterSpacing: 1.5, marginBottom: 6, textAlign: 'center', textTransform: 'uppercase' },
-  options: {},
   option: { alignItems: 'center', width: '100%' },
   logo: {
     width: 90,

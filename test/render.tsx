@@ -98,7 +98,7 @@ export function renderScreen(
   where: ScreenUnderTest,
   options: ProviderOptions = {},
 ) {
-  const tabs = () => (
+  const TabsUnderTest = () => (
     <Tab.Navigator
       initialRouteName={'tab' in where ? where.tab : 'Home'}
       screenOptions={{ headerShown: false }}
@@ -117,7 +117,7 @@ export function renderScreen(
     <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
       {STACK_ROUTES.map((name) => {
         const isTarget = 'stackRoute' in where && where.stackRoute === name;
-        const screenComponent = name === 'Tabs' ? tabs : isTarget ? component : RouteProbe;
+        const screenComponent = name === 'Tabs' ? TabsUnderTest : isTarget ? component : RouteProbe;
         return (
           <Stack.Screen
             key={name}

@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { guardMediaPlayPromises } from '../platform/mediaPlayGuard';
 import App from './App';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+guardMediaPlayPromises();
 registerRootComponent(App);

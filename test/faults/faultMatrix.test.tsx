@@ -448,7 +448,7 @@ describe('fault matrix', () => {
     unhandled = [];
     logs = [];
     for (const level of ['error', 'warn', 'info', 'log'] as const) {
-      jest.spyOn(console, level).mockImplementation((first?: unknown) => {
+      jest.spyOn(console, level).mockImplementation((first?: unknown, ..._rest: unknown[]) => {
         logs.push({ level: level === 'log' ? 'info' : level, text: String(first) });
       });
     }

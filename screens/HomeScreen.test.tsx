@@ -200,6 +200,32 @@ describe('HomeScreen carousel', () => {
     expect(scrollToIndex).toHaveBeenCalledTimes(count);
   });
 
+  it('opens afresh and restarts its timer when a refresh brings another number of slides', async () => {
+    await AsyncStorage.setItem('sliderShowsCache_v1', stored(SLIDER));
+    let answer: () => void = () => {};
+    const pending = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const refreshed = mockBackend({
+      [endpoints.sliderShows()]: { pending, ...ok([SLIDER[0], SLIDER[4]]) },
+    });
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    renderHome();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(carousel().props.data).toHaveLength(150);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    await act(async () => answer());
+    expect(refreshed).toHaveBeenCalledWith(endpoints.sliderShows(), expect.anything());
+    expect(carousel().props.data).toHaveLength(100);
+    expect(carousel().props.initialScrollIndex).toBe(50);
+    await tick();
+    expect(scrollToIndex.mock.calls).toEqual([[{ index: 51, animated: true }]]);
+  });
+
   it('wraps from the last slide to the first', async () => {
     const { scrollToIndex } = await renderCarousel([SLIDER[0]]);
     fireEvent(carousel(), 'momentumScrollEnd', {

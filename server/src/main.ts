@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   console.info(`Orven reference backend on ${address}/api/v1 (database ${databaseFile})`);
 
   const stop = () => {
+    setTimeout(() => process.exit(0), 3000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -108,8 +108,11 @@ describe('fetchWithCache', () => {
     expect(JSON.parse(t.store.get(KEY) ?? 'null')).toEqual({ data: NEW_LIST, timestamp: NOW });
   });
 
-  it('keeps the spinner for an envelope without data until the answer comes', async () => {
-    const t = setup({ stored: JSON.stringify({ timestamp: NOW }), reply: NEW_REPLY });
+  it.each<[string, string]>([
+    ['without data', JSON.stringify({ timestamp: NOW })],
+    ['whose data is not a list', envelope({ items: OLD_LIST }, NOW)],
+  ])('keeps the spinner for an envelope %s until the answer comes', async (_name, text) => {
+    const t = setup({ stored: text, reply: NEW_REPLY });
     const answer = deferred();
     t.request.mockImplementationOnce(async () => {
       await answer.promise;
@@ -139,6 +142,7 @@ describe('fetchWithCache', () => {
     ['without success', JSON.stringify({ data: NEW_LIST })],
     ['with success false', JSON.stringify({ success: false, data: NEW_LIST })],
     ['with success but no data', JSON.stringify({ success: true })],
+    ['whose data is not a list', JSON.stringify({ success: true, data: { items: NEW_LIST } })],
   ])('changes nothing for a reply %s', async (_name, body) => {
     const withStore = setup({ stored: envelope(OLD_LIST, NOW - WINDOW), reply: { body } });
     await withStore.load();

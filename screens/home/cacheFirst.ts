@@ -34,9 +34,12 @@ export function prefetchAddress(item: unknown): string | undefined {
   return undefined;
 }
 
-/** An empty list is present; a missing or null payload is not. */
-function isPresent(data: unknown): boolean {
-  return data !== undefined && data !== null;
+/**
+ * Every Home list is a list: an empty one counts as present, while a missing payload or one of
+ * another type counts as absent, so that it never replaces what is on screen.
+ */
+function isPresent(data: unknown): data is unknown[] {
+  return Array.isArray(data);
 }
 
 export function errorMessage(error: unknown): unknown {

@@ -127,14 +127,18 @@ describe('loadStreams', () => {
     );
   });
 
-  it('logs a stored entry that is not JSON and asks nothing for that stream in that load', async () => {
-    const { store, fetch } = setup(
-      { [TV_URL]: [ok(TV)] },
+  it('logs a stored entry that is not JSON and fetches that stream, replacing the entry', async () => {
+    const { store, fetch, storage } = setup(
+      { [RADIO_URL]: [ok(RADIO)], [TV_URL]: [ok(TV)] },
       { stream_radio: '{"data": {"str_type": "rad' },
     );
     await store.loadStreams();
-    expect(fetch.mock.calls.map(([url]) => url)).toEqual([TV_URL]);
-    expect(store.getState().streams).toEqual({ tv: TV });
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([RADIO_URL, TV_URL]);
+    expect(store.getState().streams).toEqual({ radio: RADIO, tv: TV });
+    expect(storage.setItem).toHaveBeenCalledWith(
+      'stream_radio',
+      expect.stringContaining('"radio"'),
+    );
     expect(error).toHaveBeenCalledWith(
       'Failed to fetch or cache radio stream:',
       expect.objectContaining({ name: 'SyntaxError' }),
@@ -244,12 +248,12 @@ describe('refreshStreams', () => {
     expect(next.store.getState().streams).toEqual({ radio: RADIO, tv: TV });
   });
 
-  it('is logged when a stored copy cannot be written', async () => {
+  it('is logged when a stored copy cannot be written, and the stream stays', async () => {
     const { store, storage } = setup({ [RADIO_URL]: [ok(RADIO)], [TV_URL]: [ok(TV)] });
     const full = new Error('QuotaExceededError');
     storage.setItem.mockRejectedValueOnce(full);
     await store.refreshStreams();
     expect(error).toHaveBeenCalledWith('Failed to fetch or cache radio stream:', full);
-    expect(store.getState().streams).toEqual({ tv: TV });
+    expect(store.getState().streams).toEqual({ radio: RADIO, tv: TV });
   });
 });

@@ -45,29 +45,45 @@ export function createLivestreamStore({ fetch, storage, now }: LivestreamDeps): 
     listeners.forEach((listener) => listener());
   }
 
+  /** The fresh stored record, or null. An entry that is not JSON is logged and counts as none. */
+  async function readStored(type: StreamType): Promise<StreamRecord | null> {
+    const stored = await storage.getItem(STORAGE_KEYS.stream(type));
+    if (stored === null) return null;
+    let envelope;
+    try {
+      envelope = parseEnvelope(stored);
+    } catch (error) {
+      // Fetching instead keeps one corrupt entry from hiding the stream for good.
+      console.error(`Failed to fetch or cache ${type} stream:`, error);
+      return null;
+    }
+    const record = readStreamRecord(envelope.data);
+    const at = now();
+    // A fresh entry whose data is not a record is as good as none: fetch instead.
+    if (!record || !isFresh(envelope.timestamp, STREAM_CACHE_MS, at)) return null;
+    console.info(`Using cached ${type} stream (${ageSeconds(envelope.timestamp ?? at, at)}s old)`);
+    return record;
+  }
+
   async function fetchStream(type: StreamType, force = false): Promise<StreamMap> {
     const key = STORAGE_KEYS.stream(type);
     try {
       if (!force) {
-        const stored = await storage.getItem(key);
-        if (stored !== null) {
-          const { data, timestamp } = parseEnvelope(stored);
-          const record = readStreamRecord(data);
-          const at = now();
-          // A fresh entry whose data is not a record is as good as none: fetch instead.
-          if (timestamp !== undefined && isFresh(timestamp, STREAM_CACHE_MS, at) && record) {
-            console.info(`Using cached ${type} stream (${ageSeconds(timestamp, at)}s old)`);
-            return { [type]: record };
-          }
-        }
+        const record = await readStored(type);
+        if (record) return { [type]: record };
       }
 
       const reply = await readReply(await fetch(endpoints.liveStream(type)));
       const record = reply.success ? readStreamRecord(reply.data) : null;
       const filedAs = record?.str_type;
       if (!record || filedAs === undefined || !isSet(filedAs)) return {};
-      await writeEnvelope(key, reply.data, now(), storage);
-      console.info(`Fetched and cached ${type} stream`);
+      try {
+        await writeEnvelope(key, reply.data, now(), storage);
+        console.info(`Fetched and cached ${type} stream`);
+      } catch (error) {
+        // A full store must not take the stream away: it plays, it is just not kept.
+        console.error(`Failed to fetch or cache ${type} stream:`, error);
+      }
       return { [filedAs]: record };
     } catch (error) {
       console.error(`Failed to fetch or cache ${type} stream:`, error);

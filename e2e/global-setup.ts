@@ -98,12 +98,18 @@ function exportWeb(apiBaseUrl: string, dir: string): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
   const logFile = `${dir}.log`;
   const log = fs.openSync(logFile, 'w');
+  // Metro's transform cache (under the temp folder) keeps the inlined EXPO_PUBLIC_ values of an
+  // earlier export, so each export gets a cache of its own and never calls another run's backend.
+  const cacheDir = `${dir}-tmp`;
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  fs.mkdirSync(cacheDir, { recursive: true });
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     env: {
       ...process.env,
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      TMPDIR: cacheDir,
       // Expo's TypeScript setup would otherwise rewrite tsconfig.json.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
@@ -113,6 +119,7 @@ function exportWeb(apiBaseUrl: string, dir: string): Promise<void> {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
     child.once('exit', (code) => {
       clearTimeout(timer);
+      fs.rmSync(cacheDir, { recursive: true, force: true });
       if (code === 0 && fs.existsSync(path.join(dir, 'index.html'))) {
         const info: ExportInfo & { exportedAt: string } = {
           apiBaseUrl,

@@ -125,7 +125,7 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => errors.push(error));
       await provide(errors);
       expect(
-        errors.map((error) => error.stack ?? error.message),
+        errors.map((error) => error.stack || error.message),
         'uncaught errors in the page',
       ).toEqual([]);
     },

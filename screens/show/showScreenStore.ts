@@ -112,7 +112,12 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
       if (first === undefined) throw new Error('Show not found');
       if (opened === generation) update({ show: first });
       const envelope: CacheEnvelope<ShowRecord> = { data: first, timestamp: deps.now() };
-      await deps.storage.setItem(key, JSON.stringify(envelope));
+      try {
+        await deps.storage.setItem(key, JSON.stringify(envelope));
+      } catch (error) {
+        // A full store must not hide a show the backend has just sent: it is only not kept.
+        console.error('Failed to fetch show details', error);
+      }
       return first;
     } catch (error) {
       console.error('Failed to fetch show details', error);

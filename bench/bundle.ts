@@ -14,18 +14,46 @@ const EXPORT_TIMEOUT_MS = 180000;
 
 export type Platform = 'android' | 'web';
 
+// Metro's cache is keyed on file contents, not on EXPO_PUBLIC_ values, and lives in the temp
+// folder that every export on this machine shares: a build for another backend address could
+// be handed back. The bench keeps a cache of its own.
+const METRO_TMP = path.join(ROOT, 'bench/.work/metro-tmp');
+
 export async function exportApp(
   projectDir: string,
   platform: Platform,
   outDir: string,
   env: Record<string, string> = {},
+  clear = false,
 ): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await runOk(
-    process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--source-maps', '--output-dir', outDir],
-    { cwd: projectDir, env, timeoutMs: EXPORT_TIMEOUT_MS },
-  );
+  fs.mkdirSync(METRO_TMP, { recursive: true });
+  const args = [
+    EXPO_CLI,
+    'export',
+    '--platform',
+    platform,
+    '--source-maps',
+    '--output-dir',
+    outDir,
+  ];
+  await runOk(process.execPath, clear ? [...args, '--clear'] : args, {
+    cwd: projectDir,
+    env: { TMPDIR: METRO_TMP, ...env },
+    timeoutMs: EXPORT_TIMEOUT_MS,
+  });
+}
+
+/** A web export that talks to `apiBase`, built afresh since the address is inlined. */
+export async function exportWebFor(
+  projectDir: string,
+  outDir: string,
+  apiBase: string,
+): Promise<void> {
+  await exportApp(projectDir, 'web', outDir, { EXPO_PUBLIC_API_BASE_URL: apiBase }, true);
+  if (!fs.readFileSync(mainBundle(outDir, 'web'), 'utf8').includes(apiBase)) {
+    throw new Error(`the web export does not use ${apiBase}`);
+  }
 }
 
 /** The main bundle of an export: the .hbc for Android, the script index.html loads for the web. */

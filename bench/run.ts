@@ -2,12 +2,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { bundleRows, exportApp } from './bundle';
+import { bundleRows, exportApp, exportWebFor } from './bundle';
 import { launch } from './lib/browser';
 import { ROOT, startBackend } from './lib/proc';
 import { notMeasured, writeReport, type Row } from './lib/report';
 import { takeSnapshot } from './lib/snapshot';
 import { serveStatic } from './lib/staticServer';
+import { carouselRow } from './carousel';
+import { rendersRow } from './renders';
+import { serverRows } from './serverBench';
+import { warmTabRows } from './warmTabs';
 import { webStartRow } from './webStart';
 
 const WORK = path.join(ROOT, 'bench/.work');
@@ -48,7 +52,7 @@ async function main(): Promise<void> {
         'Bundle sizes',
         'expo export of ours and of a blank floor app',
         async () => {
-          await exportApp(source.dir, 'web', oursWeb, { EXPO_PUBLIC_API_BASE_URL: apiBase });
+          await exportWebFor(source.dir, oursWeb, apiBase);
           await exportApp(source.dir, 'android', oursAndroid, {
             EXPO_PUBLIC_API_BASE_URL: apiBase,
           });
@@ -71,12 +75,38 @@ async function main(): Promise<void> {
           },
         )),
       );
+      rows.push(
+        ...(await attempt(
+          'Warm-cache tab paint',
+          'Chromium, stores filled, backend delayed 3 s',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return warmTabRows(browser, site.url, backend.url);
+          },
+        )),
+      );
+      rows.push(
+        ...(await attempt('Carousel: slides mounted (n = 10)', 'Chromium, DOM count', async () => {
+          if (!site) throw new Error('the web export failed');
+          return carouselRow(browser, site.url, backend.url);
+        })),
+      );
     } finally {
       await browser.close();
       await site?.stop();
     }
+    rows.push(
+      ...(await attempt('Re-renders for one isPlaying change', 'jest, React Profiler', () =>
+        rendersRow(source.dir, backend.url, WORK),
+      )),
+    );
   } finally {
     await backend.stop();
+  }
+  try {
+    // Last, on a quiet machine: it loads the CPU.
+    rows.push(...(await attempt('Server', 'npm run bench:server', () => serverRows(source.dir))));
+  } finally {
     source.remove();
   }
 

@@ -39,12 +39,18 @@
     );
   }
 
+  // A text node, or an element's aria-label (a card that is only a picture has its label).
   function findText(texts) {
     if (!document.body) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.nodeValue || '').trim();
       if (text && texts.has(text) && node.parentElement && visible(node.parentElement)) return text;
+    }
+    const labelled = document.body.querySelectorAll('[aria-label]');
+    for (let i = 0; i < labelled.length; i += 1) {
+      const label = (labelled[i].getAttribute('aria-label') || '').trim();
+      if (label && texts.has(label) && visible(labelled[i])) return label;
     }
     return null;
   }

@@ -187,9 +187,15 @@ describe('LiveTVScreen', () => {
     expect(retryLines()).toHaveLength(2);
     expect(retryLines()[1]).toBe('Stream error. Auto-refresh attempt 2 in 5s...');
     await flush(5000);
+    // A start that is only asked for (the web's "playing" before any data) does not count.
     act(() => h.player().emitPlaying(true));
     act(() => h.player().emitStatus('error', { message: 'segment 404' }));
-    expect(retryLines()[2]).toBe('Stream error. Auto-refresh attempt 1 in 5s...');
+    expect(retryLines()[2]).toBe('Stream error. Auto-refresh attempt 3 in 5s...');
+    await flush(5000);
+    act(() => h.player().emitStatus('readyToPlay'));
+    act(() => h.player().emitPlaying(true));
+    act(() => h.player().emitStatus('error', { message: 'segment 404' }));
+    expect(retryLines()[3]).toBe('Stream error. Auto-refresh attempt 1 in 5s...');
   });
 
   it('with the radio playing, a TV stream error arms the retry, which stops the radio and starts TV', async () => {
@@ -251,6 +257,39 @@ describe('LiveTVScreen', () => {
     await flush();
     expect(screen.getByText('PAUSED')).toBeTruthy();
     expect(button('Play live TV')).toBeTruthy();
+  });
+
+  it('drops a scheduled retry when another tab is chosen, and arms none behind it', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    act(() => h.player().emitStatus('error', { message: 'gone' }));
+    const starts = h.recordView.mock.calls.length;
+
+    act(() => h.navigationRef.navigate('Tabs', { screen: 'Home' }));
+    await flush(10000);
+    expect(h.recordView).toHaveBeenCalledTimes(starts);
+    expect(h.state().isPlaying).toBe(false);
+
+    // With the radio playing from another tab, a late error of the paused video stays quiet.
+    let started: Promise<unknown> = Promise.resolve();
+    act(() => {
+      started = h.controller.actions.playContent(RADIO);
+    });
+    await flush();
+    act(() => h.audio.latest().emitStatus({ playing: true }));
+    await act(async () => {
+      await started;
+    });
+    act(() => h.player().emitStatus('error', { message: 'gone' }));
+    await flush(10000);
+    expect(retryLines()).toHaveLength(1);
+    expect(h.state().currentTrack?.url).toBe(RADIO.url);
+
+    // Back on the tab, the overlay tells of the error.
+    act(() => h.navigationRef.navigate('Tabs', { screen: 'Live TV' }));
+    await flush();
+    expect(screen.getByText('Tap to retry')).toBeTruthy();
   });
 
   it('takes a pending "tv" request once the catalogue has loaded, without a press', async () => {

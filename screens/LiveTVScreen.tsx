@@ -26,6 +26,7 @@ import { hideStatusBar, showStatusBar } from '../platform/statusBar';
 import type { StreamRecord } from '../services/records';
 import { applyBrightness, setUpBrightness } from './liveTv/brightness';
 import { FullscreenHost } from './liveTv/FullscreenHost';
+import { hardenPlayer } from './liveTv/hardenPlayer';
 import { deriveLiveTvView, levelFromTouch } from './liveTv/liveTvView';
 import { applyMute } from './liveTv/mute';
 import { createOverlayAutoHide, type OverlayAutoHide } from './liveTv/overlayAutoHide';
@@ -71,6 +72,22 @@ function isBufferingNow(player: VideoPlayer): boolean {
   }
 }
 
+function isReadyNow(player: VideoPlayer): boolean {
+  try {
+    return player.status === 'readyToPlay';
+  } catch {
+    return false;
+  }
+}
+
+function isPlayingNow(player: VideoPlayer): boolean {
+  try {
+    return player.playing;
+  } catch {
+    return false;
+  }
+}
+
 function fade(value: Animated.Value, toValue: number, duration: number, then?: () => void): void {
   Animated.timing(value, { toValue, duration, useNativeDriver: true }).start(({ finished }) => {
     if (finished) then?.();
@@ -89,6 +106,7 @@ export function LiveTVScreen() {
   const actions = usePlayerActions();
   const player = useVideoPlayer(null, (created) => {
     created.loop = false;
+    hardenPlayer(created);
   });
   const inlineFrame = usePlayerFrame(false);
   const computedFullFrame = usePlayerFrame(true);
@@ -236,18 +254,23 @@ export function LiveTVScreen() {
   const handleViewMounted = useCallback(() => setViewMounts((count) => count + 1), []);
 
   // Losing focus (another tab, a pushed screen, or closing while focused) pauses TV.
+  // A retry belongs to the screen in view: one left scheduled would restart TV (and stop the
+  // radio) behind another tab.
+  const focused = useRef(false);
   useFocusEffect(
-    useCallback(
-      () => () => {
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+        retryRef.current?.cancel();
         try {
           player.pause();
         } catch {
           // already released
         }
         if (latest.current.isTvCurrent) void actions.pause();
-      },
-      [actions, player],
-    ),
+      };
+    }, [actions, player]),
   );
 
   // Auto-play: take the "tv" request once the catalogue is ready and the address known.
@@ -281,6 +304,12 @@ export function LiveTVScreen() {
 
   // The player watch: buffering poll, status and playing events, and the automatic retry.
   useEffect(() => {
+    // The web reports "playing" as soon as a start is asked for, before any data has come, so
+    // the stream counts as having played once it is playing and ready together.
+    const markPlayed = () => {
+      retryRef.current?.onPlaying();
+      setHasError(false);
+    };
     const poll = setInterval(() => setIsBuffering(isBufferingNow(player)), BUFFERING_POLL_MS);
     const statusSubscription = player.addListener('statusChange', ({ status }) => {
       setPlayerStatus(status);
@@ -290,16 +319,18 @@ export function LiveTVScreen() {
       } else if (status === 'readyToPlay') {
         setIsBuffering(false);
         setIsReady(true);
+        if (isPlayingNow(player)) markPlayed();
       } else if (status === 'error') {
         setHasError(true);
         setIsBuffering(false);
-        retryRef.current?.onStreamError(latest.current.isPlaying || latest.current.isTvCurrent);
+        retryRef.current?.onStreamError(
+          focused.current && (latest.current.isPlaying || latest.current.isTvCurrent),
+        );
       }
     });
     const playingSubscription = player.addListener('playingChange', ({ isPlaying: playing }) => {
       if (!playing) return;
-      retryRef.current?.onPlaying();
-      setHasError(false);
+      if (isReadyNow(player)) markPlayed();
       // The web starts a video whenever its source is replaced; only the controller decides.
       const wanted = latest.current.isTvCurrent && latest.current.isPlaying;
       if (!wanted && startsInFlight.current === 0) {
@@ -349,8 +380,12 @@ export function LiveTVScreen() {
         Animated.timing(liveDotScale, { toValue: 1, duration: 600, useNativeDriver: true }),
       ]),
     );
+    // Wrapped in a sequence: the web runs a looped native-driver timing only once, while a
+    // looped sequence restarts; each pass still runs on the native driver.
     const sweep = Animated.loop(
-      Animated.timing(sweepProgress, { toValue: 1, duration: 2000, useNativeDriver: true }),
+      Animated.sequence([
+        Animated.timing(sweepProgress, { toValue: 1, duration: 2000, useNativeDriver: true }),
+      ]),
     );
     pulse.start();
     sweep.start();

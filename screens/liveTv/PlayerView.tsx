@@ -1,7 +1,7 @@
 import { FontAwesome6, Ionicons } from '@expo/vector-icons';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import {
   Animated,
   Pressable,
@@ -72,10 +72,15 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
     onViewMounted();
   }, [onViewMounted]);
 
-  const sweepOffset = props.sweepProgress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-0.2 * frame.width, frame.width],
-  });
+  const { sweepProgress } = props;
+  const sweepOffset = useMemo(
+    () =>
+      sweepProgress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [-0.2 * frame.width, frame.width],
+      }),
+    [sweepProgress, frame.width],
+  );
 
   return (
     <View

@@ -196,6 +196,21 @@ describe('createStreamRetry', () => {
     jest.restoreAllMocks();
   });
 
+  it('drops a scheduled retry on cancel, and arms again on the next error', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const { run, scheduler } = setUp();
+    scheduler.onStreamError(true);
+    scheduler.cancel();
+    expect(scheduler.pending).toBe(false);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(run).not.toHaveBeenCalled();
+    scheduler.onStreamError(true);
+    expect(info).toHaveBeenLastCalledWith('Stream error. Auto-refresh attempt 2 in 5s...');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(run).toHaveBeenCalledTimes(1);
+    info.mockRestore();
+  });
+
   it('drops a retry still scheduled when the screen closes', async () => {
     jest.spyOn(console, 'info').mockImplementation(() => {});
     const { run, scheduler } = setUp();

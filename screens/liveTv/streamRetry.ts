@@ -16,7 +16,9 @@ export interface StreamRetry {
   onPlaying(): void;
   readonly attempts: number;
   readonly pending: boolean;
-  /** The screen closed: a scheduled retry is dropped. */
+  /** Drops a scheduled retry (the screen lost focus); later errors arm it again. */
+  cancel(): void;
+  /** The screen closed: a scheduled retry is dropped and no other is armed. */
   dispose(): void;
 }
 
@@ -26,6 +28,13 @@ export function createStreamRetry(deps: StreamRetryDeps): StreamRetry {
   let pending = false;
   let closed = false;
   let timer: TimerId | null = null;
+
+  const cancel = () => {
+    if (timer === null) return;
+    deps.clearTimeout(timer);
+    timer = null;
+    pending = false;
+  };
 
   const fire = async () => {
     timer = null;
@@ -55,10 +64,10 @@ export function createStreamRetry(deps: StreamRetryDeps): StreamRetry {
     get pending() {
       return pending;
     },
+    cancel,
     dispose() {
       closed = true;
-      if (timer !== null) deps.clearTimeout(timer);
-      timer = null;
+      cancel();
     },
   };
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ROOT, runOk } from './lib/proc';
+import { ROOT, run, runOk } from './lib/proc';
 import { kib, ratio, type Row } from './lib/report';
 import { attribute, bytesByPackage, ownCode, readSourceMap, type OwnCode } from './lib/sourceMap';
 
@@ -143,7 +143,31 @@ export interface BundleBuilds {
   oursWeb: string;
 }
 
-export async function bundleRows(builds: BundleBuilds, workDir: string): Promise<Row[]> {
+/** The attribution's own tests; a failing one leaves the bundle rows unmeasured. */
+async function checkAttribution(projectDir: string): Promise<void> {
+  const result = await run(
+    process.execPath,
+    [
+      path.join(projectDir, 'node_modules/jest/bin/jest.js'),
+      '-c',
+      'bench/jest.config.js',
+      '--ci',
+      'bench/lib',
+    ],
+    { cwd: projectDir, timeoutMs: 120000 },
+  );
+  if (result.code !== 0) {
+    const tail = (result.stderr + result.stdout).trim().split('\n').slice(-6).join(' ');
+    throw new Error(`the source-map attribution failed its tests: ${tail}`);
+  }
+}
+
+export async function bundleRows(
+  builds: BundleBuilds,
+  workDir: string,
+  projectDir: string,
+): Promise<Row[]> {
+  await checkAttribution(projectDir);
   const floorDir = makeFloorApp();
   try {
     const floorAndroid = path.join(workDir, 'floor-android');

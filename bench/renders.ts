@@ -46,6 +46,7 @@ export async function rendersRow(
       '-c',
       'bench/jest.config.js',
       '--ci',
+      'bench/renders',
       '--json',
       `--outputFile=${summary}`,
     ],
@@ -83,7 +84,10 @@ export async function rendersRow(
     throw new Error(`the render counter failed its own check: ${failures.join('; ')}`);
   }
   const parsed: unknown = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : [];
-  const scenes = (Array.isArray(parsed) ? parsed : []).filter(isSceneResult);
+  // A scene whose test failed (time-out, missing areas) is left out, and named as not measured.
+  const scenes = (Array.isArray(parsed) ? parsed : [])
+    .filter(isSceneResult)
+    .filter((scene) => !failures.includes(`${scene.scene}: one isPlaying change`));
   if (scenes.length === 0) throw new Error(`no scene ran: ${failures.join('; ') || 'no output'}`);
 
   const areas = (scene: SceneResult) => {

@@ -56,7 +56,7 @@ async function main(): Promise<void> {
           await exportApp(source.dir, 'android', oursAndroid, {
             EXPO_PUBLIC_API_BASE_URL: apiBase,
           });
-          return bundleRows({ oursAndroid, oursWeb }, WORK);
+          return bundleRows({ oursAndroid, oursWeb }, WORK, source.dir);
         },
       )),
     );

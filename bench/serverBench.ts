@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runOk } from './lib/proc';
+import { ROOT, runOk } from './lib/proc';
 import type { Row } from './lib/report';
 
 interface Figures {
@@ -28,11 +28,20 @@ export async function serverRows(projectDir: string): Promise<Row[]> {
     throw new Error('server/bench/run.ts is not in this commit');
   }
   const before = fs.existsSync(reportFile) ? fs.statSync(reportFile).mtimeMs : 0;
-  await runOk('npm', ['run', '-s', 'bench:server'], { cwd: projectDir, timeoutMs: 180000 });
-  if (!fs.existsSync(reportFile) || fs.statSync(reportFile).mtimeMs === before) {
-    throw new Error('bench:server wrote no new server/bench/report.json');
+  // In the shared tree the report is a colleague's committed file: it is put back as it was.
+  const original = fs.existsSync(reportFile) ? fs.readFileSync(reportFile) : null;
+  let text: string;
+  try {
+    await runOk('npm', ['run', '-s', 'bench:server'], { cwd: projectDir, timeoutMs: 180000 });
+    if (!fs.existsSync(reportFile) || fs.statSync(reportFile).mtimeMs === before) {
+      throw new Error('bench:server wrote no new server/bench/report.json');
+    }
+    text = fs.readFileSync(reportFile, 'utf8');
+  } finally {
+    if (path.resolve(projectDir) === ROOT && original !== null)
+      fs.writeFileSync(reportFile, original);
   }
-  const report: unknown = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
+  const report: unknown = JSON.parse(text);
   const targets: unknown =
     typeof report === 'object' && report !== null ? Reflect.get(report, 'targets') : null;
   const connections: unknown =

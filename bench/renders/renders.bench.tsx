@@ -170,61 +170,65 @@ afterAll(() => {
   if (outFile) fs.writeFileSync(outFile, JSON.stringify(results, null, 2));
 });
 
-it.each(SCENES)('$name: one isPlaying change', async ({ name, tab, component, track, areas }) => {
-  const { controller, publish } = benchController({
-    isPlaying: false,
-    isLoading: false,
-    currentTrack: track,
-    pendingAutoPlay: null,
-    autoPlayVersion: 0,
-  });
-  const catalogue = benchCatalogue({ radio, tv });
-  let commits = 0;
-  let counting: CommitCount | null = null;
-  let root: ReturnType<typeof fiberRootOf> | null = null;
-  const onRender = () => {
-    commits += 1;
-    if (root && counting) countCommit(root, areaOf, counting);
-  };
-  const wrap = (children: ReactNode) => (
-    <Profiler id="bench" onRender={onRender}>
-      <PlayerContext.Provider value={controller}>
-        <LivestreamContext.Provider value={catalogue}>{children}</LivestreamContext.Provider>
-      </PlayerContext.Provider>
-    </Profiler>
-  );
-  renderScreen(component, { tab }, { wrap });
-  root = fiberRootOf(screen.UNSAFE_root);
+it.each(SCENES)(
+  '$name: one isPlaying change',
+  async ({ name, tab, component, track, areas }) => {
+    const { controller, publish } = benchController({
+      isPlaying: false,
+      isLoading: false,
+      currentTrack: track,
+      pendingAutoPlay: null,
+      autoPlayVersion: 0,
+    });
+    const catalogue = benchCatalogue({ radio, tv });
+    let commits = 0;
+    let counting: CommitCount | null = null;
+    let root: ReturnType<typeof fiberRootOf> | null = null;
+    const onRender = () => {
+      commits += 1;
+      if (root && counting) countCommit(root, areaOf, counting);
+    };
+    const wrap = (children: ReactNode) => (
+      <Profiler id="bench" onRender={onRender}>
+        <PlayerContext.Provider value={controller}>
+          <LivestreamContext.Provider value={catalogue}>{children}</LivestreamContext.Provider>
+        </PlayerContext.Provider>
+      </Profiler>
+    );
+    renderScreen(component, { tab }, { wrap });
+    root = fiberRootOf(screen.UNSAFE_root);
 
-  // Let stored copies, replies, image prefetches and the guide settle: quiet for 300 ms.
-  const quiet = async () => {
-    for (let i = 0; i < 40; i += 1) {
-      const before = commits;
-      await wait(300);
-      if (commits === before) return;
-    }
-  };
-  await quiet();
+    // Let stored copies, replies, image prefetches and the guide settle: quiet for 300 ms.
+    const quiet = async () => {
+      for (let i = 0; i < 40; i += 1) {
+        const before = commits;
+        await wait(300);
+        if (commits === before) return;
+      }
+    };
+    await quiet();
 
-  const tree = countTree(root, areaOf);
-  counting = emptyCount();
-  const commitsBefore = commits;
-  await act(async () => publish({ isPlaying: true }));
-  await quiet();
-  const count = counting;
-  counting = null;
-  await act(async () => screen.unmount());
+    const tree = countTree(root, areaOf);
+    counting = emptyCount();
+    const commitsBefore = commits;
+    await act(async () => publish({ isPlaying: true }));
+    await quiet();
+    const count = counting;
+    counting = null;
+    await act(async () => screen.unmount());
 
-  const result: SceneResult = {
-    scene: name,
-    commits: commits - commitsBefore,
-    renders: [...count.byName.values()].reduce((a, b) => a + b, 0),
-    byArea: Object.fromEntries(areas.map((area) => [area, count.byArea.get(area) ?? 0])),
-    byName: Object.fromEntries([...count.byName].sort((a, b) => b[1] - a[1])),
-    componentsInTree: [...tree.values()].reduce((a, b) => a + b, 0),
-    componentsByArea: Object.fromEntries(areas.map((area) => [area, tree.get(area) ?? 0])),
-  };
-  results.push(result);
-  // The count is the figure, whatever it is; but a screen whose lists never appeared measured nothing.
-  for (const area of areas) expect(result.componentsByArea[area]).toBeGreaterThan(0);
-});
+    const result: SceneResult = {
+      scene: name,
+      commits: commits - commitsBefore,
+      renders: [...count.byName.values()].reduce((a, b) => a + b, 0),
+      byArea: Object.fromEntries(areas.map((area) => [area, count.byArea.get(area) ?? 0])),
+      byName: Object.fromEntries([...count.byName].sort((a, b) => b[1] - a[1])),
+      componentsInTree: [...tree.values()].reduce((a, b) => a + b, 0),
+      componentsByArea: Object.fromEntries(areas.map((area) => [area, tree.get(area) ?? 0])),
+    };
+    results.push(result);
+    // The count is the figure, whatever it is; but a screen whose lists never appeared measured nothing.
+    for (const area of areas) expect(result.componentsByArea[area]).toBeGreaterThan(0);
+  },
+  60000,
+);

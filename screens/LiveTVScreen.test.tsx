@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LivestreamState } from '../context/livestreamStore';
 import type { BrightnessService } from '../platform/brightness';
+import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
+import { lockLandscape, lockPortraitUp, unlockOrientation } from '../platform/orientation';
 import {
   button,
   flush,
@@ -15,6 +17,13 @@ import {
   type Harness,
 } from './liveTv/liveTvHarness';
 
+jest.mock('../platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
+jest.mock('../platform/orientation', () => ({
+  lockLandscape: jest.fn(),
+  lockPortraitUp: jest.fn(),
+  unlockOrientation: jest.fn(),
+}));
+
 let mockBrightnessService: BrightnessService | null = null;
 jest.mock('../platform/brightness', () => ({
   obtainBrightnessService: async () => mockBrightnessService,
@@ -26,6 +35,7 @@ const realFetch = global.fetch;
 beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterAll(() => jest.useRealTimers());
 beforeEach(() => {
+  jest.clearAllMocks();
   mockBrightnessService = null;
   // The guide under the player asks for the week; an empty week keeps it quiet.
   global.fetch = jest.fn(async () => ({
@@ -368,6 +378,52 @@ describe('LiveTVScreen', () => {
       expect(screen.queryByRole('adjustable', { name: 'Brightness level' })).toBeNull();
     },
   );
+
+  it('keeps the screen awake only while TV plays', async () => {
+    const h = setUp();
+    await flush();
+    expect(keepScreenOn).not.toHaveBeenCalled();
+    await startTv(h);
+    expect(keepScreenOn).toHaveBeenCalledTimes(1);
+    expect(allowScreenOff).not.toHaveBeenCalled();
+    await press('Pause live TV');
+    expect(allowScreenOff).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds portrait inline and landscape in full screen, through a catalogue reload', async () => {
+    const h = setUp();
+    await flush();
+    expect(lockPortraitUp).toHaveBeenCalledTimes(1);
+    await startTv(h);
+    await press('Enter full screen');
+    expect(unlockOrientation).toHaveBeenCalledTimes(1);
+    expect(lockLandscape).toHaveBeenCalledTimes(1);
+
+    h.catalogue.set({ loading: true });
+    await flush();
+    expect(screen.queryByTestId('live-tv-fullscreen')).toBeNull();
+    expect(screen.UNSAFE_getByProps({ size: 'large' })).toBeTruthy();
+    h.catalogue.set({ loading: false });
+    await flush();
+    expect(screen.getByTestId('live-tv-fullscreen')).toBeTruthy();
+    expect(lockLandscape).toHaveBeenCalledTimes(1);
+
+    await press('Exit full screen');
+    expect(lockPortraitUp).toHaveBeenCalledTimes(2);
+    h.unmount();
+    expect(unlockOrientation).toHaveBeenCalledTimes(3);
+  });
+
+  it('loads a new TV address at once without starting it', async () => {
+    const h = setUp();
+    await flush();
+    const moved = 'http://127.0.0.1:8799/media/live/tv-2.m3u8';
+    h.catalogue.set({ streams: { tv: { ...TV_RECORD, str_link: moved } } });
+    await flush();
+    expect(h.player().replaceAsync).toHaveBeenLastCalledWith(moved);
+    expect(h.player().play).not.toHaveBeenCalled();
+    expect(h.state().currentTrack).toBeNull();
+  });
 
   it('leaves full screen on the system back action', async () => {
     const h = setUp();

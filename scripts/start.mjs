@@ -93,7 +93,7 @@ try {
 }
 
 if (!stopping) {
-  start('expo', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  start('expo', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(webPort)], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     // Expo's TypeScript setup would otherwise rewrite tsconfig.json and expo-env.d.ts.
     EXPO_NO_TYPESCRIPT_SETUP: '1',

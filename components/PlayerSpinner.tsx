@@ -9,13 +9,16 @@ export function PlayerSpinner({ size = 52 }: { size?: number }) {
   useEffect(() => {
     turn.setValue(0);
     // Native-driven, so the ring keeps turning while the JS thread is busy starting a stream.
+    // Wrapped in a sequence: the web runs a looped native-driver timing only once.
     const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: SPINNER_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
+      Animated.sequence([
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: SPINNER_TURN_MS,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        }),
+      ]),
     );
     loop.start();
     return () => loop.stop();

@@ -1,7 +1,6 @@
-// expo-video's web player calls HTMLMediaElement.play() without handling its promise, so every
-// pause or source change during a start surfaces as an uncaught AbortError. It also leaves its
-// handlers on a <video> it has let go of: when full screen swaps the view, the old element's late
-// "pause" event pauses the new one. Both are mended on the player's own elements only.
+// expo-video's web player leaves its handlers on a <video> it has let go of: when full screen
+// swaps the view, the old element's late "pause" event pauses the new one. (Its unhandled play()
+// promises are dealt with for every element by platform/mediaPlayGuard.web.ts.)
 
 interface WebVideoPlayer {
   mountVideoView(video: HTMLVideoElement): void;
@@ -31,15 +30,6 @@ function isWebVideoPlayer(player: object): player is WebVideoPlayer {
   );
 }
 
-function handlePlayPromises(video: HTMLVideoElement): void {
-  video.play = function play(this: HTMLVideoElement) {
-    const started = HTMLMediaElement.prototype.play.call(this);
-    // Marks the promise handled; an interrupted or refused start shows in the element's state.
-    started.catch(() => {});
-    return started;
-  };
-}
-
 function detach(video: HTMLVideoElement): void {
   for (const handler of HANDLERS) video[handler] = null;
 }
@@ -47,12 +37,7 @@ function detach(video: HTMLVideoElement): void {
 export function hardenPlayer(player: object): void {
   if (hardened.has(player) || !isWebVideoPlayer(player)) return;
   hardened.add(player);
-  const mount = player.mountVideoView.bind(player);
   const unmount = player.unmountVideoView.bind(player);
-  player.mountVideoView = (video) => {
-    handlePlayPromises(video);
-    mount(video);
-  };
   player.unmountVideoView = (video) => {
     unmount(video);
     detach(video);

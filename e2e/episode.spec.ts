@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, standInForYouTube, test } from './helpers';
+import { expect, openApp, standInForYouTube, test } from './helpers';
 
 // An episode opened from its show: title, description and date, "More Episodes" without the
 // episode itself, a push to another episode and back; and a view recorded when it plays.
 
 async function openShow(page: Page, showId: number) {
-  await page.clock.install();
-  await page.goto(`/show?show_id=${showId}`);
-  const splash = page.getByTestId('splash');
-  const list = page.getByTestId('show-scroll');
-  await expect(splash.or(list)).toBeVisible();
-  if (await splash.isVisible()) await page.clock.fastForward(8000);
+  await openApp(page, `/show?show_id=${showId}`, page.getByTestId('show-scroll'));
   await page.clock.resume();
-  await expect(list).toBeVisible();
 }
 
 test('an episode from its show plays, records its view and leads to another', async ({

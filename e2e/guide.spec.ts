@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
+import { expect, openApp, test } from './helpers';
 
 // The TV guide under the live player, against the seeded week: on Wednesday at 06:30 the live
 // "Morning Light" slot (06:00-07:00) is on air, the overnight repeat before it has ended, and
@@ -11,13 +11,8 @@ test.use({ timezoneId: 'UTC' });
 const WEDNESDAY_0630 = new Date('2026-12-23T06:30:00Z');
 
 async function openLiveTv(page: Page) {
-  await page.clock.install({ time: WEDNESDAY_0630 });
-  await page.goto('/tabs/live-tv');
-  const splash = page.getByTestId('splash');
   const strip = page.getByRole('button', { name: 'Refresh TV guide' });
-  await expect(splash.or(strip)).toBeVisible();
-  if (await splash.isVisible()) await page.clock.fastForward(8000);
-  await expect(strip).toBeVisible();
+  await openApp(page, '/tabs/live-tv', strip, { time: WEDNESDAY_0630 });
 }
 
 /** The innermost element holding both texts: a card of the guide. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Faults } from './helpers';
+import { expect, passSplash, test, type Faults } from './helpers';
 
 // Home opens each list from its stored copy, then from the backend; its carousel advances on a
 // 7 s timer, and its radio card starts the radio and moves to the Radio tab.
@@ -20,26 +20,9 @@ const LIST_KEYS = [
 ];
 const SLIDE_PITCH = 328;
 
-/** Skips the splash on Playwright's clock once its video has started. */
-async function skipSplash(page: Page) {
-  const splash = page.getByTestId('splash');
-  const home = page.getByRole('heading', { name: 'What You Missed' });
-  await expect(splash.or(home)).toBeVisible();
-  if (await splash.isVisible()) {
-    // Ending the splash while its video's play() is still pending leaves that promise to
-    // reject unhandled in the page, so the video is let start first.
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector('[data-testid="splash"] video');
-        return !(video instanceof HTMLVideoElement) || video.currentTime > 0;
-      },
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    );
-    await page.clock.fastForward(8000);
-  }
-  await expect(home).toBeVisible();
-}
+/** Skips the splash on Playwright's clock. */
+const skipSplash = (page: Page) =>
+  passSplash(page, page.getByRole('heading', { name: 'What You Missed' }));
 
 /** Through the splash to the Home tab, by its web link. */
 async function openHome(page: Page) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
+import { expect, openApp, test } from './helpers';
 
 // Live TV against the backend's HLS stream: inline playback from "Watch", the overlay that hides
 // on the page clock, full screen and back, the stream error with its automatic retry, and the
@@ -8,14 +8,8 @@ import { expect, test } from './helpers';
 
 /** Through the splash to the Selection screen, with the page's timers running as usual after. */
 async function openSelection(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  const splash = page.getByTestId('splash');
-  const selection = page.getByTestId('selection-screen');
-  await expect(splash.or(selection)).toBeVisible();
-  if (await splash.isVisible()) await page.clock.fastForward(8000);
+  await openApp(page, '/', page.getByTestId('selection-screen'));
   await page.clock.resume();
-  await expect(selection).toBeVisible();
 }
 
 async function watch(page: Page) {

@@ -1,34 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
-import { expect, test } from './helpers';
+import { expect, passSplash, test } from './helpers';
 
 // The More tab: the appearance choice survives a reload, and "Share App" hands its message to
 // the browser's share API.
-
-/**
- * Ends the splash on Playwright's clock once its video is really playing: pausing it while
- * its play() is still pending makes the browser reject that play() uncaught.
- */
-async function skipSplash(page: Page) {
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('video')).every((video) => video.currentTime > 0),
-    undefined,
-    { polling: 50 },
-  );
-  await page.clock.fastForward(8000);
-}
 
 const DARK_BACKGROUND = 'rgb(24, 26, 32)';
 const LIGHT_BACKGROUND = 'rgb(248, 248, 248)';
 
 /** Waits for the More tab after a page load, skipping the splash on Playwright's clock. */
 async function reachMore(page: Page) {
-  const splash = page.getByTestId('splash');
   const more = page.getByTestId('more-screen');
-  await expect(splash.or(more)).toBeVisible();
-  if (await splash.isVisible()) await skipSplash(page);
-  await expect(more).toBeVisible();
+  await passSplash(page, more);
   return more;
 }
 

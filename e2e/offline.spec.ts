@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
+import { expect, passSplash, test } from './helpers';
 
 // The backend goes away while the app is open: every screen keeps what it stored, nothing
 // throws, and once the backend is back a refresh brings fresh content in.
 
 const BACKEND = /\/api\/v1\//;
 
-async function skipSplash(page: Page) {
-  const splash = page.getByTestId('splash');
-  const tabs = page.getByRole('tab', { name: /Home/ });
-  await expect(splash.or(tabs)).toBeVisible();
-  if (await splash.isVisible()) {
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector('[data-testid="splash"] video');
-        return !(video instanceof HTMLVideoElement) || video.currentTime > 0;
-      },
-      undefined,
-      { polling: 100, timeout: 10_000 },
-    );
-    await page.clock.fastForward(8000);
-  }
-  await expect(tabs).toBeVisible();
-}
+const skipSplash = (page: Page) => passSplash(page, page.getByRole('tab', { name: /Home/ }));
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name) !== null, key);

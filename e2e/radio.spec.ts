@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
+import { expect, openApp, test } from './helpers';
 
 // Choosing radio on the Selection screen starts the backend's MP3 stream in the browser, and the
 // Radio tab follows it; without a radio record the choice waits and nothing plays.
@@ -43,14 +43,8 @@ function watchPage(page: Page, texts: string[]) {
 
 /** Through the splash to the Selection screen, with the page's timers running as usual after. */
 async function openSelection(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  const splash = page.getByTestId('splash');
-  const selection = page.getByTestId('selection-screen');
-  await expect(splash.or(selection)).toBeVisible();
-  if (await splash.isVisible()) await page.clock.fastForward(8000);
+  await openApp(page, '/', page.getByTestId('selection-screen'));
   await page.clock.resume();
-  await expect(selection).toBeVisible();
   await expect(page.getByText('Choose your viewing experience')).toBeVisible();
 }
 

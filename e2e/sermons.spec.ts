@@ -1,25 +1,10 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './helpers';
+import { expect, openApp, test } from './helpers';
 
 // The Sermons tab pages through the backend's sermons as the grid is scrolled to its end.
 
 // A short phone, so that the first ten cards fill more than one and a half screens and the
 // next page waits for a scroll.
 test.use({ viewport: { width: 412, height: 600 } });
-
-/**
- * Ends the splash on Playwright's clock once its video is really playing: pausing it while
- * its play() is still pending makes the browser reject that play() uncaught.
- */
-async function skipSplash(page: Page) {
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('video')).every((video) => video.currentTime > 0),
-    undefined,
-    { polling: 50 },
-  );
-  await page.clock.fastForward(8000);
-}
 
 test('scrolling Sermons to the end loads the page at offset 10', async ({
   page,
@@ -33,13 +18,9 @@ test('scrolling Sermons to the end loads the page at offset 10', async ({
     if (url.pathname.endsWith('/api/v1/episodes') && offset !== null) offsets.push(offset);
   });
 
-  await page.clock.install();
-  await page.goto('/tabs/sermons');
   // Skip the splash, then let time run so the list's scroll handling works as usual.
-  const splash = page.getByTestId('splash');
   const grid = page.getByTestId('sermons-grid');
-  await expect(splash.or(grid)).toBeVisible();
-  if (await splash.isVisible()) await skipSplash(page);
+  await openApp(page, '/tabs/sermons', grid);
   await page.clock.resume();
 
   await expect(page.getByRole('heading', { name: 'Sermons' })).toBeVisible();

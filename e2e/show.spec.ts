@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, standInForYouTube, test } from './helpers';
+import { expect, openApp, standInForYouTube, test } from './helpers';
 
 // A show opened by its web link: the episode count, paging with "Load More" up to the total
 // (a failed page is asked for again), the timetable, and "Show not found" with "Retry".
 
 /** Through the splash to the show's link, with the page's timers running as usual after. */
 async function openShow(page: Page, showId: number) {
-  await page.clock.install();
-  await page.goto(`/show?show_id=${showId}`);
-  const splash = page.getByTestId('splash');
   const content = page.getByTestId('show-scroll').or(page.getByText('Show not found'));
-  await expect(splash.or(content)).toBeVisible();
-  if (await splash.isVisible()) await page.clock.fastForward(8000);
+  await openApp(page, `/show?show_id=${showId}`, content);
   await page.clock.resume();
 }
 

@@ -22,6 +22,9 @@ import {
 // crashes, the reader writes its own log line, its stored copy is byte for byte what it was,
 // and the screen stays usable.
 
+// A cell runs a screen through 40 s of fake time, some with 5,000 records: slow on a busy machine.
+jest.setTimeout(60_000);
+
 jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
 jest.mock('../../platform/brightness', () => ({
   obtainBrightnessService: jest.fn(async () => null),

@@ -7,6 +7,9 @@ import { goodReply, json, READERS, readerOf, withProviders, type Reader } from '
 // The key-value store failing under each reader that keeps a stored copy: a read that rejects,
 // a write that rejects as a full web store does, and a stored text that is not JSON.
 
+// A cell runs a screen through 40 s of fake time, some with 5,000 records: slow on a busy machine.
+jest.setTimeout(60_000);
+
 jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
 jest.mock('../../platform/brightness', () => ({
   obtainBrightnessService: jest.fn(async () => null),

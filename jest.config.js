@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests run many renders; a busy CI machine must not turn slowness into failures.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/.e2e'],

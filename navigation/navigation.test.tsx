@@ -87,9 +87,17 @@ describe('navigation', () => {
   });
 });
 
-describe('tab bar metrics', () => {
-  it('is 84 high with 30 below the icons for a bottom inset of 24', () => {
+describe('tab bar', () => {
+  it('is 84 high with 30 below the icons for a bottom inset of 24', async () => {
     expect(tabBarMetrics(24)).toEqual({ height: 84, paddingBottom: 30, paddingTop: 6 });
+    const ref = renderApp();
+    act(() => ref.navigate('Tabs', { screen: 'More' }));
+    await screen.findByText('About Us');
+    const bars = screen.UNSAFE_root.findAll((node) => {
+      const style = StyleSheet.flatten(node.props.style);
+      return style?.height === 84 && style?.paddingBottom === 30;
+    });
+    expect(bars.length).toBeGreaterThan(0);
   });
 });
 

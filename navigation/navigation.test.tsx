@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LivestreamProvider } from '../context/LivestreamContext';
 import { PlayerProvider } from '../context/PlayerContext';
@@ -93,8 +93,8 @@ describe('tab bar', () => {
     const ref = renderApp();
     act(() => ref.navigate('Tabs', { screen: 'More' }));
     await screen.findByText('About Us');
-    const bars = screen.UNSAFE_root.findAll((node) => {
-      const style = StyleSheet.flatten(node.props.style);
+    const bars = screen.UNSAFE_root.findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => {
+      const style: ViewStyle | undefined = StyleSheet.flatten(node.props.style);
       return style?.height === 84 && style?.paddingBottom === 30;
     });
     expect(bars.length).toBeGreaterThan(0);

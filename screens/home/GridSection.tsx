@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import type { ShowRecord } from '../../services/records';
 import type { ShowCellModel } from './cards';
+import { SectionFrame } from './SectionFrame';
 
 const { spacing } = lightTheme;
 const COLUMNS = 3;
@@ -70,44 +71,29 @@ export const GridSection = memo(function GridSection({
   loading,
   onOpen,
 }: GridSectionProps) {
-  const { theme } = useTheme();
   const { width } = useWindowDimensions();
   const cellWidth = gridCellWidth(width);
   return (
-    <View style={styles.section}>
-      <AppText accessibilityRole="header" style={[theme.typography.sectionTitle, styles.heading]}>
-        {title}
-      </AppText>
-      {loading ? (
-        <ActivityIndicator
-          accessibilityLabel={`Loading ${title}`}
-          size="large"
-          color={theme.colors.accent}
-          style={styles.spinner}
-        />
-      ) : (
-        <View testID={`grid-${title}`}>
-          {rowsOf(cells).map((row, rowIndex) => (
-            <View key={rowIndex} style={styles.row}>
-              {row.map((cell) => (
-                <ShowCell key={cell.key} cell={cell} width={cellWidth} onOpen={onOpen} />
-              ))}
-              {/* Fillers keep a short last row on the same columns as the rows above. */}
-              {Array.from({ length: COLUMNS - row.length }, (_, filler) => (
-                <View key={`filler-${filler}`} style={{ width: cellWidth }} />
-              ))}
-            </View>
-          ))}
-        </View>
-      )}
-    </View>
+    <SectionFrame title={title} loading={loading} style={styles.section}>
+      <View testID={`grid-${title}`}>
+        {rowsOf(cells).map((row, rowIndex) => (
+          <View key={rowIndex} style={styles.row}>
+            {row.map((cell) => (
+              <ShowCell key={cell.key} cell={cell} width={cellWidth} onOpen={onOpen} />
+            ))}
+            {/* Fillers keep a short last row on the same columns as the rows above. */}
+            {Array.from({ length: COLUMNS - row.length }, (_, filler) => (
+              <View key={`filler-${filler}`} style={{ width: cellWidth }} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </SectionFrame>
   );
 });
 
 const styles = StyleSheet.create({
   section: { marginTop: spacing.md, marginBottom: spacing.lg },
-  heading: { marginHorizontal: spacing.md, marginBottom: spacing.sm },
-  spinner: { marginVertical: spacing.lg },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import type { EpisodeRecord } from '../../services/records';
 import type { EpisodeCardModel } from './cards';
+import { SectionFrame } from './SectionFrame';
 
 // Spacing is the same in both colour sets, so static styles can take it from either.
 const { spacing } = lightTheme;
@@ -63,45 +64,30 @@ const cardKey = (card: EpisodeCardModel) => card.key;
 
 /** A titled row of episode cards. */
 export const Section = memo(function Section({ title, cards, loading, onOpen }: SectionProps) {
-  const { theme } = useTheme();
   const renderCard = useCallback(
     ({ item }: { item: EpisodeCardModel }) => <EpisodeCard card={item} onOpen={onOpen} />,
     [onOpen],
   );
   return (
-    <View style={styles.section}>
-      <AppText accessibilityRole="header" style={[theme.typography.sectionTitle, styles.heading]}>
-        {title}
-      </AppText>
-      {loading ? (
-        <ActivityIndicator
-          accessibilityLabel={`Loading ${title}`}
-          size="large"
-          color={theme.colors.accent}
-          style={styles.spinner}
-        />
-      ) : (
-        <FlatList
-          testID={`row-${title}`}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={cards}
-          keyExtractor={cardKey}
-          renderItem={renderCard}
-          getItemLayout={cardLayout}
-          initialNumToRender={4}
-          maxToRenderPerBatch={6}
-          contentContainerStyle={styles.row}
-        />
-      )}
-    </View>
+    <SectionFrame title={title} loading={loading} style={styles.section}>
+      <FlatList
+        testID={`row-${title}`}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={cards}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        getItemLayout={cardLayout}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        contentContainerStyle={styles.row}
+      />
+    </SectionFrame>
   );
 });
 
 const styles = StyleSheet.create({
   section: { marginTop: spacing.md },
-  heading: { marginHorizontal: spacing.md, marginBottom: spacing.sm },
-  spinner: { marginVertical: spacing.lg },
   row: { paddingHorizontal: spacing.md },
   card: { width: CARD_WIDTH, marginRight: CARD_GAP },
   image: { width: CARD_WIDTH, aspectRatio: 16 / 9 },

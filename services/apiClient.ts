@@ -15,22 +15,17 @@ export type ApiClientOptions = Omit<RequestInit, 'headers'> & {
 export type TimeoutError = Error & { isTimeout: true };
 
 export function isTimeoutError(error: unknown): error is TimeoutError {
-  return error instanceof Error && (error as Partial<TimeoutError>).isTimeout === true;
+  return error instanceof Error && 'isTimeout' in error && error.isTimeout === true;
 }
 
 function timeoutError(timeout: number): TimeoutError {
-  const error = new Error(
-    `Request timed out after ${Math.round(timeout)}ms. This might be due to a VPN or slow connection.`,
-  ) as TimeoutError;
-  error.isTimeout = true;
-  return error;
+  const message = `Request timed out after ${Math.round(timeout)}ms. This might be due to a VPN or slow connection.`;
+  return Object.assign(new Error(message), { isTimeout: true as const });
 }
 
 function isAbortError(error: unknown): boolean {
   return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { name?: unknown }).name === 'AbortError'
+    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
   );
 }
 

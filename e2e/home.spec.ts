@@ -138,6 +138,30 @@ test('the carousel opens in its middle and advances one slide after 7 s', async 
   await expect.poll(() => carouselIndex(page)).toBe(127);
 });
 
+test('after a swipe the carousel advances from the slide the swipe left in view', async ({
+  page,
+  faults,
+}) => {
+  await faults.add({ path: '/shows.php', query: { filter: 'slider' }, kind: 'delay', ms: 2000 });
+  await openHome(page);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  const carousel = page.getByTestId('home-carousel');
+  await expect(carousel.getByRole('button').first()).toBeVisible();
+  let elapsed = 0;
+  while ((await carouselIndex(page)) !== 125 && elapsed < 2000) {
+    await page.clock.runFor(50);
+    elapsed += 50;
+  }
+
+  // Two slides to the right, as a swipe leaves it, then the row comes to rest.
+  await carousel.evaluate((row, pitch) => row.scrollBy({ left: 2 * pitch }), SLIDE_PITCH);
+  await expect.poll(() => carouselIndex(page)).toBe(127);
+  await page.clock.runFor(500);
+  await page.clock.runFor(7000);
+  await expect.poll(() => carouselIndex(page)).toBe(128);
+});
+
 test('the radio card plays the radio and leads to it on air on the Radio tab', async ({
   page,
   backend,

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   type NativeScrollEvent,
@@ -59,6 +60,8 @@ const CarouselSlide = memo(function CarouselSlide({
   );
 });
 
+const SCROLL_REST_MS = 150;
+
 interface CarouselProps {
   /** The slider's shows that have a backdrop. */
   shows: readonly ShowRecord[];
@@ -93,6 +96,23 @@ export const Carousel = memo(function Carousel({ shows, onOpenShow }: CarouselPr
     indexRef.current = indexAtOffset(event.nativeEvent.contentOffset.x);
   }, []);
 
+  // react-native-web never reports the end of a momentum scroll, so there the index is taken
+  // once the row has stopped moving for a moment.
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onScrollWeb = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    if (restTimer.current !== null) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      indexRef.current = indexAtOffset(offset);
+    }, SCROLL_REST_MS);
+  }, []);
+  useEffect(
+    () => () => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    },
+    [],
+  );
+
   const renderSlide = useCallback(
     ({ item }: { item: Slide }) => <CarouselSlide show={item.show} onOpenShow={onOpenShow} />,
     [onOpenShow],
@@ -117,6 +137,8 @@ export const Carousel = memo(function Carousel({ shows, onOpenShow }: CarouselPr
       windowSize={5}
       removeClippedSubviews
       onMomentumScrollEnd={onMomentumScrollEnd}
+      onScroll={Platform.OS === 'web' ? onScrollWeb : undefined}
+      scrollEventThrottle={Platform.OS === 'web' ? 50 : undefined}
       contentContainerStyle={styles.row}
       style={styles.list}
     />

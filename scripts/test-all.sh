@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 started=$(date +%s)
 results=()
 status=0
+passed=0
+failed=0
 
 run() {
   local name=$1
@@ -15,8 +17,10 @@ run() {
   t0=$(date +%s)
   if "$@"; then
     results+=("passed  $name ($(($(date +%s) - t0))s)")
+    passed=$((passed + 1))
   else
     results+=("FAILED  $name ($(($(date +%s) - t0))s)")
+    failed=$((failed + 1))
     status=1
   fi
 }
@@ -30,4 +34,5 @@ run "browser journeys (playwright)" npm run -s test:e2e
 printf '\n=== summary ===\n'
 for line in "${results[@]}"; do echo "  $line"; done
 echo "  total: $(($(date +%s) - started))s"
+echo "stages: $passed passed, $failed failed"
 exit $status

@@ -66,6 +66,31 @@ function carouselIndex(page: Page) {
     .evaluate((row, pitch) => Math.round(row.scrollLeft / pitch), SLIDE_PITCH);
 }
 
+/**
+ * Opens Home with the clock stopped before the carousel's timer starts, and lets the row reach
+ * its opening slide. Gives the row and the time the clock has run since its timer started.
+ */
+async function carouselAtItsMiddle(page: Page, faults: Faults) {
+  // The slider list is held back so that the clock can be stopped before its timer starts.
+  await faults.add({ path: '/shows.php', query: { filter: 'slider' }, kind: 'delay', ms: 2000 });
+  await openHome(page);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+
+  const carousel = page.getByTestId('home-carousel');
+  // The carousel mounts, and its timer starts, while the clock stands still.
+  await expect(carousel.getByRole('button').first()).toBeVisible();
+  // Five of the demo slider's shows have a backdrop: 250 slides, opening at 125. The row
+  // scrolls there on its first layout, which needs a few of the page's timers to run.
+  let elapsed = 0;
+  while ((await carouselIndex(page)) !== 125 && elapsed < 2000) {
+    await page.clock.runFor(50);
+    elapsed += 50;
+  }
+  expect(await carouselIndex(page)).toBe(125);
+  return { carousel, elapsed };
+}
+
 test('with an empty store Home shows its spinners, then its content', async ({
   page,
   faults,
@@ -111,23 +136,7 @@ test('the carousel opens in its middle and advances one slide after 7 s', async 
   page,
   faults,
 }) => {
-  // The slider list is held back so that the clock can be stopped before its timer starts.
-  await faults.add({ path: '/shows.php', query: { filter: 'slider' }, kind: 'delay', ms: 2000 });
-  await openHome(page);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-
-  const carousel = page.getByTestId('home-carousel');
-  // The carousel mounts, and its timer starts, while the clock stands still.
-  await expect(carousel.getByRole('button').first()).toBeVisible();
-  // Five of the demo slider's shows have a backdrop: 250 slides, opening at 125. The row
-  // scrolls there on its first layout, which needs a few of the page's timers to run.
-  let elapsed = 0;
-  while ((await carouselIndex(page)) !== 125 && elapsed < 2000) {
-    await page.clock.runFor(50);
-    elapsed += 50;
-  }
-  expect(await carouselIndex(page)).toBe(125);
+  const { elapsed } = await carouselAtItsMiddle(page, faults);
 
   await page.clock.runFor(6950 - elapsed);
   await page.waitForTimeout(500);
@@ -142,17 +151,7 @@ test('after a swipe the carousel advances from the slide the swipe left in view'
   page,
   faults,
 }) => {
-  await faults.add({ path: '/shows.php', query: { filter: 'slider' }, kind: 'delay', ms: 2000 });
-  await openHome(page);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-  const carousel = page.getByTestId('home-carousel');
-  await expect(carousel.getByRole('button').first()).toBeVisible();
-  let elapsed = 0;
-  while ((await carouselIndex(page)) !== 125 && elapsed < 2000) {
-    await page.clock.runFor(50);
-    elapsed += 50;
-  }
+  const { carousel } = await carouselAtItsMiddle(page, faults);
 
   // Two slides to the right, as a swipe leaves it, then the row comes to rest.
   await carousel.evaluate((row, pitch) => row.scrollBy({ left: 2 * pitch }), SLIDE_PITCH);

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '../platform/audio';
 import type { AudioPolicy, AudioPolicySetter } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
+import { messageOf } from '../services/errors';
 
 export interface Track {
   url: string;
@@ -99,15 +100,6 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
 };
 
 const SUCCESS: PlayResult = { success: true };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message: unknown = Reflect.get(error, 'message');
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
 
 function failureFor(error: unknown): PlayResult {
   const message = messageOf(error);

@@ -8,6 +8,7 @@ import { apiClient, type ApiClientOptions } from './apiClient';
 import type { Identifier } from './endpoints';
 import { endpoints } from './endpoints';
 import { readReply, type ApiResponse } from './records';
+import { messageOf, messageOrFailure } from './errors';
 
 export type ViewContentType = 'tv' | 'radio' | 'episode';
 
@@ -35,21 +36,6 @@ type EventLogger = NonNullable<AnalyticsLibrary['logEvent']>;
 
 function logId(id: Identifier | null): string {
   return id === null || id === 0 || id === '' ? 'N/A' : String(id);
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message: unknown = Reflect.get(error, 'message');
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
-
-/** The message, or the failure itself when it has none. */
-function messageOrFailure(error: unknown): unknown {
-  const message = messageOf(error);
-  return message !== '' ? message : error;
 }
 
 export function createViewRecordingService({ now, post, analytics }: ViewRecordingDeps) {

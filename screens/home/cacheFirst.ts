@@ -1,5 +1,6 @@
 import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
 import { isRecord, readApiResponse } from '../../services/records';
+import { messageOrFailure } from '../../services/errors';
 
 // Home's four lists open from their stored copy and are then fetched again. A list is written
 // back only once its images are in the image cache, so a stored list never shows blank cards.
@@ -42,14 +43,6 @@ function isPresent(data: unknown): data is unknown[] {
   return Array.isArray(data);
 }
 
-export function errorMessage(error: unknown): unknown {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (isRecord(error) && typeof error.message === 'string' && error.message !== '') {
-    return error.message;
-  }
-  return error;
-}
-
 export function createCacheFirst(deps: CacheFirstDeps) {
   async function cacheImagesInBackground(items: unknown, key: string): Promise<void> {
     try {
@@ -70,7 +63,7 @@ export function createCacheFirst(deps: CacheFirstDeps) {
       await deps.storage.setItem(key, JSON.stringify(envelope));
       console.info('🔄 Background prefetch complete: ' + key);
     } catch (error) {
-      console.info('⚠️ Prefetch failed for ' + key + ':', errorMessage(error));
+      console.info('⚠️ Prefetch failed for ' + key + ':', messageOrFailure(error));
     }
   }
 
@@ -124,7 +117,7 @@ export function createCacheFirst(deps: CacheFirstDeps) {
         setLoading(false);
       }
     } catch (error) {
-      console.error('❌ Fetch failed [' + key + ']:', errorMessage(error));
+      console.error('❌ Fetch failed [' + key + ']:', messageOrFailure(error));
       if (!shownFromStore) setLoading(false);
     }
   }

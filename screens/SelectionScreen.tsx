@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,59 @@ function useEntrance() {
     ]).start();
   }, [fade, rise]);
   return { opacity: fade, transform: [{ translateY: rise }] };
+}
+
+/** One choice: a round logo and a button that both make it, with its title and description. */
+function SelectionOption({
+  title,
+  description,
+  logo,
+  logoFill,
+  buttonLabel,
+  buttonIcon,
+  accent,
+  onChoose,
+}: {
+  title: string;
+  description: string;
+  logo: number;
+  logoFill: string;
+  buttonLabel: string;
+  buttonIcon: ComponentProps<typeof OutlineButton>['icon'];
+  accent: string;
+  onChoose: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, typography } = theme;
+  return (
+    <View style={styles.option}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onChoose}
+        style={({ pressed }) => [
+          styles.logo,
+          { backgroundColor: logoFill, shadowColor: logoFill },
+          pressed && styles.logoPressed,
+        ]}
+      >
+        <Image source={logo} style={styles.logoImage} contentFit="contain" />
+      </Pressable>
+      <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
+        {title}
+      </AppText>
+      <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
+        {description}
+      </AppText>
+      <OutlineButton
+        theme={theme}
+        label={buttonLabel}
+        icon={buttonIcon}
+        accent={accent}
+        onPress={onChoose}
+      />
+    </View>
+  );
 }
 
 export function SelectionScreen() {
@@ -83,61 +136,26 @@ export function SelectionScreen() {
       </Animated.View>
 
       <Animated.View testID="selection-options" style={[{ gap: theme.spacing.xl }, entrance]}>
-        <View style={styles.option}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Watch Live TV"
-            onPress={goWatch}
-            style={({ pressed }) => [
-              styles.logo,
-              { backgroundColor: colors.primary, shadowColor: colors.primary },
-              pressed && styles.logoPressed,
-            ]}
-          >
-            <Image source={TV_LOGO} style={styles.logoImage} contentFit="contain" />
-          </Pressable>
-          <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
-            Watch Live TV
-          </AppText>
-          <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
-            Stream Orven Varenia live broadcasts anywhere seamlessly.
-          </AppText>
-          <OutlineButton
-            theme={theme}
-            label="Watch"
-            icon="play"
-            accent={colors.primary}
-            onPress={goWatch}
-          />
-        </View>
-
-        <View style={styles.option}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Listen to Lumari Radio"
-            onPress={goListen}
-            style={({ pressed }) => [
-              styles.logo,
-              { backgroundColor: colors.white, shadowColor: colors.white },
-              pressed && styles.logoPressed,
-            ]}
-          >
-            <Image source={RADIO_LOGO} style={styles.logoImage} contentFit="contain" />
-          </Pressable>
-          <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
-            Listen to Lumari Radio
-          </AppText>
-          <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
-            Tune into Lumari Radio for gospel music, news, sermons, and family-friendly programs.
-          </AppText>
-          <OutlineButton
-            theme={theme}
-            label="Listen"
-            icon="radio-outline"
-            accent={colors.accent}
-            onPress={goListen}
-          />
-        </View>
+        <SelectionOption
+          title="Watch Live TV"
+          description="Stream Orven Varenia live broadcasts anywhere seamlessly."
+          logo={TV_LOGO}
+          logoFill={colors.primary}
+          buttonLabel="Watch"
+          buttonIcon="play"
+          accent={colors.primary}
+          onChoose={goWatch}
+        />
+        <SelectionOption
+          title="Listen to Lumari Radio"
+          description="Tune into Lumari Radio for gospel music, news, sermons, and family-friendly programs."
+          logo={RADIO_LOGO}
+          logoFill={colors.white}
+          buttonLabel="Listen"
+          buttonIcon="radio-outline"
+          accent={colors.accent}
+          onChoose={goListen}
+        />
       </Animated.View>
     </View>
   );

@@ -97,7 +97,8 @@ export function makeFloorApp(): string {
       "import { registerRootComponent } from 'expo';",
       "import { View } from 'react-native';",
       'function App() {',
-      '  return <View />;',
+      // Filled and named, so the browser rows can see it painted.
+      '  return <View testID="floor" style={{ flex: 1, backgroundColor: \'#0A0B10\' }} />;',
       '}',
       'registerRootComponent(App);',
       '',

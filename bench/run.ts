@@ -7,10 +7,13 @@ import { launch } from './lib/browser';
 import { ROOT, startBackend } from './lib/proc';
 import { notMeasured, writeReport, type Row } from './lib/report';
 import { takeSnapshot } from './lib/snapshot';
+import { serveRefPages } from './lib/refPages';
 import { serveStatic } from './lib/staticServer';
 import { carouselRow } from './carousel';
 import { rendersRow } from './renders';
+import { sermonsScrollRow } from './sermonsScroll';
 import { serverRows } from './serverBench';
+import { startupRows } from './startup';
 import { warmTabRows } from './warmTabs';
 import { webStartRow } from './webStart';
 
@@ -63,6 +66,11 @@ async function main(): Promise<void> {
     const site = fs.existsSync(path.join(oursWeb, 'index.html'))
       ? await serveStatic(oursWeb)
       : null;
+    const floorWeb = path.join(WORK, 'floor-web');
+    const floorSite = fs.existsSync(path.join(floorWeb, 'index.html'))
+      ? await serveStatic(floorWeb)
+      : null;
+    const refSite = await serveRefPages(path.join(WORK, 'ref-pages'));
     const browser = await launch();
     try {
       rows.push(
@@ -91,9 +99,37 @@ async function main(): Promise<void> {
           return carouselRow(browser, site.url, backend.url);
         })),
       );
+      rows.push(
+        ...(await attempt(
+          'Start-up and tap to media',
+          'Chromium, paint, media-time and decoded-frame probes',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return startupRows(browser, {
+              appUrl: site.url,
+              floorUrl: floorSite?.url ?? null,
+              backendUrl: backend.url,
+              site: refSite,
+              radioClip: fs.readFileSync(path.join(source.dir, 'server/media/live/radio.mp3')),
+            });
+          },
+        )),
+      );
+      rows.push(
+        ...(await attempt(
+          'Sermons scrolled to its end while pages load, CPU 4× slower: long frames',
+          'Chromium, long-animation-frame entries',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return sermonsScrollRow(browser, site.url, refSite);
+          },
+        )),
+      );
     } finally {
       await browser.close();
       await site?.stop();
+      await floorSite?.stop();
+      await refSite.stop();
     }
     rows.push(
       ...(await attempt('Re-renders for one isPlaying change', 'jest, React Profiler', () =>

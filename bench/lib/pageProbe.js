@@ -3,10 +3,77 @@
 // painted, which gives the paint time without touching the app.
 (function benchProbe() {
   const state = {
-    start: { splashPaint: null, splashGone: null, selectionPaint: null },
+    start: {
+      splashPaint: null,
+      splashGone: null,
+      selectionPaint: null,
+      floorPaint: null,
+      modulesAtUsable: null,
+    },
     watch: null,
+    media: null,
+    modules: { defined: 0, setUp: 0 },
+    longFrames: [],
   };
   window.__bench = state;
+
+  // Metro's runtime publishes its define() as a global before the first module: wrapping it
+  // counts the modules in the bundle and the factories that have run, without touching the app.
+  let metroDefine;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: function getDefine() {
+      return metroDefine;
+    },
+    set: function setDefine(define) {
+      metroDefine = function countedDefine(factory, moduleId, dependencyMap) {
+        state.modules.defined += 1;
+        const rest = Array.prototype.slice.call(arguments, 1);
+        return define.apply(
+          this,
+          [
+            function countedFactory() {
+              state.modules.setUp += 1;
+              return factory.apply(this, arguments);
+            },
+          ].concat(rest),
+        );
+      };
+    },
+  });
+
+  // Frames whose work kept the page from painting for over 50 ms, as Chromium reports them.
+  if (
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes || []).indexOf('long-animation-frame') >= 0
+  ) {
+    new PerformanceObserver(function onLongFrames(list) {
+      list.getEntries().forEach(function keep(entry) {
+        state.longFrames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+        });
+      });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } else {
+    state.longFrames = null;
+  }
+
+  // The usable screen is reported to the bench at once (a CDP binding, when it is there), so it
+  // can read the page's script time with as little as possible run after it.
+  function reportUsable(what) {
+    state.start.modulesAtUsable = { defined: state.modules.defined, setUp: state.modules.setUp };
+    if (typeof window.__benchUsable === 'function') window.__benchUsable(what);
+  }
+
+  // Every media element asked to play: expo-audio plays a detached `new Audio()`.
+  const played = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function trackedPlay() {
+    if (played.indexOf(this) < 0) played.push(this);
+    return play.apply(this, arguments);
+  };
 
   const channel = new MessageChannel();
   const afterPaint = [];
@@ -69,10 +136,67 @@
     }
   }).observe(document, { childList: true, subtree: true });
 
+  // After a tap: the first moment an audio element's time moves past 0 while playing, or the
+  // first video frame handed to the compositor (requestVideoFrameCallback) with its frame count.
+  const framesWatched = typeof WeakSet === 'function' ? new WeakSet() : null;
+  function watchVideo(video, media) {
+    if (!framesWatched || framesWatched.has(video) || !video.requestVideoFrameCallback) return;
+    if (video.closest && video.closest('[data-testid="splash"]')) return;
+    framesWatched.add(video);
+    video.requestVideoFrameCallback(function onFrame(now, metadata) {
+      if (state.media !== media || media.frame !== null) return;
+      media.frame = performance.now();
+      mediaElement = video;
+      media.src = video.currentSrc || video.src;
+      media.presentedFrames = metadata.presentedFrames;
+    });
+  }
+  let mediaElement = null;
+  window.__benchMediaTime = function mediaTime() {
+    return mediaElement ? mediaElement.currentTime : null;
+  };
+  function pollMedia() {
+    const media = state.media;
+    if (!media || media.tap === null) return;
+    if (media.kind === 'audio') {
+      for (let i = 0; i < played.length; i += 1) {
+        const element = played[i];
+        if (element instanceof HTMLAudioElement && !element.paused && element.currentTime > 0) {
+          media.advanced = performance.now();
+          mediaElement = element;
+          media.src = element.currentSrc || element.src;
+          media.currentTime = element.currentTime;
+          return;
+        }
+      }
+    } else {
+      const videos = document.getElementsByTagName('video');
+      for (let i = 0; i < videos.length; i += 1) watchVideo(videos[i], media);
+      if (media.frame !== null) return;
+    }
+    setTimeout(pollMedia, 1);
+  }
+  window.__benchArmMedia = function armMedia(kind) {
+    mediaElement = null;
+    state.media = {
+      kind: kind,
+      tap: null,
+      advanced: null,
+      frame: null,
+      src: null,
+      currentTime: null,
+      presentedFrames: null,
+    };
+  };
+
   document.addEventListener(
     'click',
     function onClick(event) {
       if (state.watch && state.watch.tap === null) state.watch.tap = event.timeStamp;
+      if (state.media && state.media.tap === null) {
+        state.media.tap = event.timeStamp;
+        setTimeout(pollMedia, 0);
+      }
     },
     true,
   );
@@ -80,6 +204,7 @@
   let splashPending = false;
   let selectionPending = false;
   let watchPending = false;
+  let floorPending = false;
   function frame() {
     const start = state.start;
     const watch = state.watch;
@@ -102,7 +227,18 @@
       selectionPending = true;
       whenPainted(function mark(t) {
         start.selectionPaint = t;
+        reportUsable('selection');
       });
+    }
+    if (start.floorPaint === null && !floorPending) {
+      const floor = document.querySelector('[data-testid="floor"]');
+      if (floor && visible(floor)) {
+        floorPending = true;
+        whenPainted(function mark(t) {
+          start.floorPaint = t;
+          reportUsable('floor');
+        });
+      }
     }
     if (watch && watch.tap !== null && watch.painted === null && !watchPending) {
       const text = findText(watch.texts);

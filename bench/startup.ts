@@ -1,0 +1,435 @@
+// From a cold page to the first usable screen, and from a tap on the Selection screen to the
+// user hearing or seeing the stream; each beside the same thing done by a bare page in this run.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { watchUsable, type UsableFigures } from './lib/cdp';
+import { median, newContext, waitFor } from './lib/browser';
+import { setFaults } from './lib/proc';
+import { measureOpening, serveRadioStandIn, type Opening } from './lib/radioStandIn';
+import { bareMediaUrl, METRO_CHECK, type RefSite } from './lib/refPages';
+import { ms, notMeasured, type Row } from './lib/report';
+
+export const TAP_RUNS = 5;
+const CHECK_RUNS = 3;
+const CHECK_DELAY_MS = 400;
+const BURST_SECONDS = 5;
+const BUSY_MS = 300;
+const COLD_START = 'Cold start: navigation → Selection painted, minus the splash';
+const MAIN_THREAD = 'Main-thread script until the first usable screen';
+
+type Kind = 'audio' | 'video';
+
+interface MediaMarks {
+  tap: number | null;
+  advanced: number | null;
+  frame: number | null;
+  src: string | null;
+}
+
+interface ProbeState {
+  start: {
+    splashPaint: number | null;
+    splashGone: number | null;
+    selectionPaint: number | null;
+    floorPaint: number | null;
+    modulesAtUsable: { defined: number; setUp: number } | null;
+  };
+  media: MediaMarks | null;
+  modules: { defined: number; setUp: number };
+}
+
+type ProbeWindow = {
+  __bench: ProbeState;
+  __benchArmMedia(kind: Kind): void;
+  __benchMediaTime(): number | null;
+};
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__bench);
+
+interface TapResult {
+  ms: number;
+  src: string;
+  /** The element's time had moved on again 400 ms later. */
+  advancing: boolean;
+}
+
+/** Arms the probe, clicks, and waits for the sound or the first frame after that click. */
+async function tapToMedia(page: Page, kind: Kind, click: () => Promise<void>): Promise<TapResult> {
+  await page.evaluate((k) => (window as unknown as ProbeWindow).__benchArmMedia(k), kind);
+  await click();
+  const marks = await waitFor(
+    async () => {
+      const media = (await probe(page)).media;
+      const end = kind === 'audio' ? media?.advanced : media?.frame;
+      return media && media.tap !== null && end !== null && end !== undefined
+        ? { tap: media.tap, end, src: media.src ?? '' }
+        : null;
+    },
+    20000,
+    kind === 'audio' ? 'the audio element’s time to advance' : 'a decoded video frame',
+  );
+  const mediaTime = () =>
+    page.evaluate(() => (window as unknown as ProbeWindow).__benchMediaTime() ?? -1);
+  const before = await mediaTime();
+  await page.waitForTimeout(400);
+  const after = await mediaTime();
+  return { ms: marks.end - marks.tap, src: marks.src, advancing: after > before && before >= 0 };
+}
+
+async function withPage<T>(
+  browser: Browser,
+  prepare: (context: BrowserContext) => Promise<void>,
+  body: (page: Page, usable: Promise<UsableFigures>) => Promise<T>,
+): Promise<T> {
+  const context = await newContext(browser);
+  try {
+    await prepare(context);
+    const page = await context.newPage();
+    const { usable } = await watchUsable(context, page);
+    return await body(page, usable);
+  } finally {
+    await context.close();
+  }
+}
+
+interface ColdStart {
+  /** Navigation start to the usable screen painted, less the time the splash was shown. */
+  paintMs: number;
+  splashMs: number;
+  scriptMs: number;
+  modules: { defined: number; setUp: number };
+}
+
+async function coldStart(
+  page: Page,
+  usable: Promise<UsableFigures>,
+  app: boolean,
+): Promise<ColdStart> {
+  const start = await waitFor(
+    async () => {
+      const s = (await probe(page)).start;
+      if (app) {
+        return s.splashPaint !== null &&
+          s.splashGone !== null &&
+          s.selectionPaint !== null &&
+          s.modulesAtUsable
+          ? {
+              paint: s.selectionPaint,
+              splash: s.splashGone - s.splashPaint,
+              modules: s.modulesAtUsable,
+            }
+          : null;
+      }
+      return s.floorPaint !== null && s.modulesAtUsable
+        ? { paint: s.floorPaint, splash: 0, modules: s.modulesAtUsable }
+        : null;
+    },
+    30000,
+    app ? 'the splash, its end and the Selection screen' : 'the blank app’s View',
+  );
+  const figures = await Promise.race([
+    usable,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('the usable-screen binding was never called')), 5000),
+    ),
+  ]);
+  return {
+    paintMs: start.paint - start.splash,
+    splashMs: start.splash,
+    scriptMs: figures.scriptMs,
+    modules: start.modules,
+  };
+}
+
+/** Selection, after its entrance has settled, then a real click on one of its two buttons. */
+async function appTap(
+  browser: Browser,
+  appUrl: string,
+  button: 'Listen' | 'Watch',
+  radioLink: string | null,
+): Promise<{ start: ColdStart; tap: TapResult }> {
+  return withPage(
+    browser,
+    async (context) => {
+      if (!radioLink) return;
+      // The app's radio record, pointed at the stand-in stream.
+      await context.route(/\/api\/v1\/live(\.php)?\?type=radio/, async (route) => {
+        const response = await route.fetch();
+        const body: unknown = await response.json();
+        const data: unknown =
+          typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+        if (typeof data === 'object' && data !== null) Reflect.set(data, 'str_link', radioLink);
+        await route.fulfill({ response, json: body });
+      });
+    },
+    async (page, usable) => {
+      await page.goto(`${appUrl}/`);
+      const start = await coldStart(page, usable, true);
+      await waitFor(
+        async () =>
+          (await page
+            .getByTestId('selection-options')
+            .evaluate((e) => getComputedStyle(e).opacity)) === '1'
+            ? true
+            : null,
+        10000,
+        'the Selection entrance to settle',
+      );
+      const tap = await tapToMedia(page, button === 'Listen' ? 'audio' : 'video', () =>
+        page.getByRole('button', { name: button, exact: true }).click(),
+      );
+      return { start, tap };
+    },
+  );
+}
+
+async function bareTap(
+  browser: Browser,
+  site: RefSite,
+  kind: Kind,
+  src: string,
+): Promise<TapResult> {
+  return withPage(
+    browser,
+    async () => {},
+    async (page) => {
+      await page.goto(bareMediaUrl(site, kind, src));
+      return tapToMedia(page, kind, () => page.locator('#go').click());
+    },
+  );
+}
+
+async function streamLink(backendUrl: string, type: 'radio' | 'tv'): Promise<string> {
+  const response = await fetch(`${backendUrl}/api/v1/live.php?type=${type}`);
+  const body: unknown = await response.json();
+  const data: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  const link: unknown =
+    typeof data === 'object' && data !== null ? Reflect.get(data, 'str_link') : null;
+  if (typeof link !== 'string' || link === '')
+    throw new Error(`live.php?type=${type} has no str_link`);
+  return link;
+}
+
+const runsText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const met = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
+
+/** A known delay added before the stream must show up in the probe's figure, give or take 25%. */
+async function checkDelay(
+  what: string,
+  measure: (delayed: boolean) => Promise<TapResult>,
+): Promise<{ plain: number[]; delayed: number[]; difference: number; text: string }> {
+  const plain: number[] = [];
+  const delayed: number[] = [];
+  for (let i = 0; i < CHECK_RUNS; i += 1) {
+    plain.push((await measure(false)).ms);
+    delayed.push((await measure(true)).ms);
+  }
+  const difference = median(delayed) - median(plain);
+  const text = `probe check: with the ${what} held back ${CHECK_DELAY_MS} ms the bare element's figure grew by ${ms(difference)} (medians of ${CHECK_RUNS})`;
+  if (Math.abs(difference - CHECK_DELAY_MS) > CHECK_DELAY_MS / 4) {
+    throw new Error(`the probe failed its check: ${text}`);
+  }
+  return { plain, delayed, difference, text };
+}
+
+export interface StartupInputs {
+  appUrl: string;
+  floorUrl: string | null;
+  backendUrl: string;
+  site: RefSite;
+  /** The backend's MP3 clip, for the stand-in stream. */
+  radioClip: Buffer;
+}
+
+export async function startupRows(browser: Browser, inputs: StartupInputs): Promise<Row[]> {
+  const { appUrl, floorUrl, backendUrl, site, radioClip } = inputs;
+  const radio = await streamLink(backendUrl, 'radio');
+  const tv = await streamLink(backendUrl, 'tv');
+  const opening: Opening = await measureOpening(radio);
+  const pace = opening.bytesPerSecond > 0 ? opening.bytesPerSecond : 8000;
+  const backendSeconds = opening.burstBytes / pace;
+  const standIn = await serveRadioStandIn(radioClip, pace, BURST_SECONDS);
+  const rows: Row[] = [];
+  try {
+    // Checks first: a probe that misses a known delay measures nothing.
+    const audioCheck = await checkDelay('stream', (delayed) =>
+      bareTap(browser, site, 'audio', `${standIn.url}?delay=${delayed ? CHECK_DELAY_MS : 0}`),
+    );
+    const videoCheck = await checkDelay('playlist', async (delayed) => {
+      await setFaults(
+        backendUrl,
+        delayed
+          ? [{ path: new URL(tv).pathname, kind: 'delay', ms: CHECK_DELAY_MS, times: 1 }]
+          : [],
+      );
+      return bareTap(browser, site, 'video', tv);
+    });
+    await setFaults(backendUrl, []);
+
+    const burstLink = backendSeconds >= BURST_SECONDS ? null : standIn.url;
+    const starts: ColdStart[] = [];
+    const series = async (button: 'Listen' | 'Watch', link: string | null, bareSrc: string) => {
+      const ours: TapResult[] = [];
+      const bare: TapResult[] = [];
+      for (let i = 0; i < TAP_RUNS; i += 1) {
+        const run = await appTap(browser, appUrl, button, link);
+        starts.push(run.start);
+        ours.push(run.tap);
+        bare.push(await bareTap(browser, site, button === 'Listen' ? 'audio' : 'video', bareSrc));
+      }
+      const wrongSource = ours.find((r) => !r.src.startsWith(bareSrc.split('?')[0] ?? bareSrc));
+      if (wrongSource) throw new Error(`the app played ${wrongSource.src}, not ${bareSrc}`);
+      return { ours, bare };
+    };
+
+    const listen = await series('Listen', null, radio);
+    const listenBurst = await series('Listen', burstLink, burstLink ?? radio);
+    const watch = await series('Watch', null, tv);
+
+    const audioMethod = (stream: string) =>
+      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}`;
+    const listenRow = (
+      name: string,
+      result: { ours: TapResult[]; bare: TapResult[] },
+      stream: string,
+      goalUnder250: boolean,
+    ): Row => {
+      const ours = median(result.ours.map((r) => r.ms));
+      const bare = median(result.bare.map((r) => r.ms));
+      const advancing = [...result.ours, ...result.bare].filter((r) => r.advancing).length;
+      const ok = ours <= bare * 1.5 && (!goalUnder250 || ours < 250);
+      return {
+        name,
+        figure: `${ms(ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
+        reference: `bare new Audio(sameUrl).play(): ${ms(bare)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
+        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; time seen advancing in ${advancing} of ${result.ours.length + result.bare.length} runs`,
+        method: audioMethod(stream),
+        measured: true,
+        data: { ours: result.ours, bare: result.bare, opening, check: audioCheck },
+      };
+    };
+    rows.push(
+      listenRow(
+        'Tap "Listen" → audio time advancing',
+        listen,
+        `the backend's own stream ${radio}, which opened with ${opening.burstBytes} B (${backendSeconds.toFixed(1)} s of audio at ${pace} B/s) in its first 150 ms`,
+        true,
+      ),
+      listenRow(
+        `Tap "Listen" → audio time advancing, ${BURST_SECONDS} s opening burst`,
+        listenBurst,
+        burstLink
+          ? `a stand-in stream on loopback (the backend's radio.mp3, ${BURST_SECONDS} s = ${BURST_SECONDS * pace} B on connect, then ${pace} B/s), since the backend opens with only ${backendSeconds.toFixed(1)} s; the app's radio record is pointed at it by a Playwright route that rewrites str_link`
+          : `the backend's own stream, which already opens with ${backendSeconds.toFixed(1)} s of audio`,
+        true,
+      ),
+    );
+
+    const watchOurs = median(watch.ours.map((r) => r.ms));
+    const watchBare = median(watch.bare.map((r) => r.ms));
+    rows.push({
+      name: 'Tap "Watch" → first decoded video frame',
+      figure: `${ms(watchOurs)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
+      reference: `bare <video> on the same HLS address: ${ms(watchBare)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
+      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}`,
+      method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback, i.e. the first decoded frame handed to the compositor; 400 ms later the element's time must have moved on. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
+      measured: true,
+      data: { ours: watch.ours, bare: watch.bare, check: videoCheck },
+    });
+
+    try {
+      rows.push(...(await coldStartRows(browser, starts, floorUrl, site)));
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      rows.push(
+        notMeasured(COLD_START, 'Chromium, paint probe', why),
+        notMeasured(MAIN_THREAD, 'Chromium, CDP ScriptDuration and Metro module count', why),
+      );
+    }
+  } finally {
+    await setFaults(backendUrl, []).catch(() => {});
+    await standIn.stop();
+  }
+  return rows;
+}
+
+async function coldStartRows(
+  browser: Browser,
+  starts: ColdStart[],
+  floorUrl: string | null,
+  site: RefSite,
+): Promise<Row[]> {
+  if (!floorUrl) throw new Error('the blank floor export is missing');
+  // Checks: a known busy loop in the script figure, Metro's own runtime in the module count.
+  const busy = await withPage(
+    browser,
+    async () => {},
+    async (page, usable) => {
+      await page.goto(`${site.url}/busy.html?load=${BUSY_MS}`);
+      return usable;
+    },
+  );
+  if (busy.scriptMs < BUSY_MS || busy.scriptMs > BUSY_MS * 1.25) {
+    throw new Error(`script probe check: a ${BUSY_MS} ms loop read as ${ms(busy.scriptMs)}`);
+  }
+  const metro = await withPage(
+    browser,
+    async () => {},
+    async (page) => {
+      await page.goto(`${site.url}/metro.html`);
+      return (await probe(page)).modules;
+    },
+  );
+  if (metro.defined !== METRO_CHECK.defined || metro.setUp !== METRO_CHECK.setUp) {
+    throw new Error(`module probe check: Metro's runtime read as ${JSON.stringify(metro)}`);
+  }
+  const floor: ColdStart[] = [];
+  for (let i = 0; i < TAP_RUNS; i += 1) {
+    floor.push(
+      await withPage(
+        browser,
+        async () => {},
+        async (page, usable) => {
+          await page.goto(`${floorUrl}/`);
+          return coldStart(page, usable, false);
+        },
+      ),
+    );
+  }
+  const checks = `Probe checks in this run: a page spinning ${BUSY_MS} ms at load read ${ms(busy.scriptMs)} of script; Metro's own require runtime with ${METRO_CHECK.defined} modules, of which the first pulls in ${METRO_CHECK.setUp}, read ${metro.defined} defined and ${metro.setUp} set up`;
+  const ours = {
+    paint: median(starts.map((s) => s.paintMs)),
+    script: median(starts.map((s) => s.scriptMs)),
+    setUp: median(starts.map((s) => s.modules.setUp)),
+    defined: median(starts.map((s) => s.modules.defined)),
+  };
+  const blank = {
+    paint: median(floor.map((s) => s.paintMs)),
+    script: median(floor.map((s) => s.scriptMs)),
+    setUp: median(floor.map((s) => s.modules.setUp)),
+    defined: median(floor.map((s) => s.modules.defined)),
+  };
+  const common =
+    'Chromium, a fresh context (empty cache and storage) per run, both exports served from the same loopback server; the blank export is the bundle rows\u2019 floor app, one filled <View testID="floor"/>';
+  return [
+    {
+      name: COLD_START,
+      figure: `${ms(ours.paint)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; splash shown ${runsText(starts.map((s) => s.splashMs))} ms)`,
+      reference: `blank Expo web export, navigation → its View painted: ${ms(blank.paint)} (runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
+      comparison: `${(ours.paint / blank.paint).toFixed(2)}× the blank export; goal within 2×: ${met(ours.paint <= blank.paint * 2)}`,
+      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts`,
+      measured: true,
+      data: { ours: starts, floor },
+    },
+    {
+      name: MAIN_THREAD,
+      figure: `${ms(ours.script)} of script, ${ours.setUp} of ${ours.defined} modules set up (medians of ${starts.length}; script runs ${runsText(starts.map((s) => s.scriptMs))} ms)`,
+      reference: `blank export: ${ms(blank.script)}, ${blank.setUp} of ${blank.defined} modules (script runs ${runsText(floor.map((s) => s.scriptMs))} ms)`,
+      comparison: `script ${(ours.script / blank.script).toFixed(2)}×, modules ${(ours.setUp / blank.setUp).toFixed(2)}× the blank export; goal script within 2.5×: ${met(ours.script <= blank.script * 2.5)}`,
+      method: `${common}. Script: CDP Performance.getMetrics ScriptDuration from before the navigation to the moment the init script, from the frame after the usable screen (Selection or the blank View) was painted, calls a CDP binding; so the app's splash time counts too. Modules: the init script wraps Metro's global __d, counting the modules defined and the factories that have run by that frame. ${checks}`,
+      measured: true,
+      data: { ours: starts, floor, checks: { busy, metro } },
+    },
+  ];
+}

@@ -14,6 +14,7 @@ const CHECK_RUNS = 3;
 const CHECK_DELAY_MS = 400;
 const BURST_SECONDS = 5;
 const BUSY_MS = 300;
+const SHOW_AFTER_MS = 300;
 const COLD_START = 'Cold start: navigation → Selection painted, minus the splash';
 const MAIN_THREAD = 'Main-thread script until the first usable screen';
 
@@ -252,6 +253,17 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
   const standIn = await serveRadioStandIn(radioClip, pace, BURST_SECONDS);
   const rows: Row[] = [];
   try {
+    // The opening reader on a stream whose burst is known.
+    const known = await measureOpening(standIn.url);
+    const burstWanted = BURST_SECONDS * pace;
+    if (
+      Math.abs(known.burstBytes / burstWanted - 1) > 0.1 ||
+      Math.abs(known.bytesPerSecond / pace - 1) > 0.1
+    ) {
+      throw new Error(
+        `the opening reader read a ${burstWanted} B burst at ${pace} B/s as ${JSON.stringify(known)}`,
+      );
+    }
     // Checks first: a probe that misses a known delay measures nothing.
     const audioCheck = await checkDelay('stream', (delayed) =>
       bareTap(browser, site, 'audio', `${standIn.url}?delay=${delayed ? CHECK_DELAY_MS : 0}`),
@@ -288,7 +300,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     const watch = await series('Watch', null, tv);
 
     const audioMethod = (stream: string) =>
-      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}`;
+      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}; the opening reader read the stand-in's known ${burstWanted} B burst as ${known.burstBytes} B`;
     const listenRow = (
       name: string,
       result: { ours: TapResult[]; bare: TapResult[] },
@@ -373,6 +385,29 @@ async function coldStartRows(
   if (busy.scriptMs < BUSY_MS || busy.scriptMs > BUSY_MS * 1.25) {
     throw new Error(`script probe check: a ${BUSY_MS} ms loop read as ${ms(busy.scriptMs)}`);
   }
+  const paint = await withPage(
+    browser,
+    async () => {},
+    async (page) => {
+      await page.goto(`${site.url}/busy.html?show=${SHOW_AFTER_MS}`);
+      return waitFor(
+        () =>
+          page.evaluate(() => {
+            const shownAt: unknown = Reflect.get(window, '__shownAt');
+            const painted = (window as unknown as ProbeWindow).__bench.start.floorPaint;
+            return typeof shownAt === 'number' && painted !== null ? painted - shownAt : null;
+          }),
+        5000,
+        'the check page’s late element',
+      );
+    },
+  );
+  // Painted after it was added, and within three frames of it.
+  if (paint < 0 || paint > 50) {
+    throw new Error(
+      `paint probe check: an element added at a known time read as painted ${ms(paint)} later`,
+    );
+  }
   const metro = await withPage(
     browser,
     async () => {},
@@ -397,7 +432,7 @@ async function coldStartRows(
       ),
     );
   }
-  const checks = `Probe checks in this run: a page spinning ${BUSY_MS} ms at load read ${ms(busy.scriptMs)} of script; Metro's own require runtime with ${METRO_CHECK.defined} modules, of which the first pulls in ${METRO_CHECK.setUp}, read ${metro.defined} defined and ${metro.setUp} set up`;
+  const checks = `Probe checks in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added; a page spinning ${BUSY_MS} ms at load read ${ms(busy.scriptMs)} of script; Metro's own require runtime with ${METRO_CHECK.defined} modules, of which the first pulls in ${METRO_CHECK.setUp}, read ${metro.defined} defined and ${metro.setUp} set up`;
   const ours = {
     paint: median(starts.map((s) => s.paintMs)),
     script: median(starts.map((s) => s.scriptMs)),
@@ -418,9 +453,9 @@ async function coldStartRows(
       figure: `${ms(ours.paint)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; splash shown ${runsText(starts.map((s) => s.splashMs))} ms)`,
       reference: `blank Expo web export, navigation → its View painted: ${ms(blank.paint)} (runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
       comparison: `${(ours.paint / blank.paint).toFixed(2)}× the blank export; goal within 2×: ${met(ours.paint <= blank.paint * 2)}`,
-      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts`,
+      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
       measured: true,
-      data: { ours: starts, floor },
+      data: { ours: starts, floor, checks: { paint } },
     },
     {
       name: MAIN_THREAD,
@@ -429,7 +464,7 @@ async function coldStartRows(
       comparison: `script ${(ours.script / blank.script).toFixed(2)}×, modules ${(ours.setUp / blank.setUp).toFixed(2)}× the blank export; goal script within 2.5×: ${met(ours.script <= blank.script * 2.5)}`,
       method: `${common}. Script: CDP Performance.getMetrics ScriptDuration from before the navigation to the moment the init script, from the frame after the usable screen (Selection or the blank View) was painted, calls a CDP binding; so the app's splash time counts too. Modules: the init script wraps Metro's global __d, counting the modules defined and the factories that have run by that frame. ${checks}`,
       measured: true,
-      data: { ours: starts, floor, checks: { busy, metro } },
+      data: { ours: starts, floor, checks: { paint, busy, metro } },
     },
   ];
 }

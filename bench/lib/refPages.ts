@@ -32,7 +32,8 @@ document.getElementById('go').addEventListener('click', () => {
 </script>
 `;
 
-// A known amount of script: a busy loop at load, reported as the usable screen, and one on a click.
+// A known amount of script: a busy loop at load, reported as the usable screen, and one on a
+// click; and `show=ms`, a filled [data-testid="floor"] added at a known moment, for the paint probe.
 const BUSY = `<!doctype html>
 <meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <button id="go" style="position:fixed;inset:0;width:100%;height:100%">Busy</button>
@@ -42,6 +43,15 @@ const spin = (ms) => { const end = performance.now() + ms; while (performance.no
 spin(Number(query.get('load') || 0));
 if (typeof window.__benchUsable === 'function') window.__benchUsable('busy');
 document.getElementById('go').addEventListener('click', () => spin(Number(query.get('click') || 0)));
+if (query.get('show')) {
+  setTimeout(() => {
+    const shown = document.createElement('div');
+    shown.dataset.testid = 'floor';
+    shown.style.cssText = 'position:fixed;inset:0;background:#0A0B10';
+    document.body.append(shown);
+    window.__shownAt = performance.now();
+  }, Number(query.get('show')));
+}
 </script>
 `;
 

@@ -213,6 +213,8 @@ async function streamLink(backendUrl: string, type: 'radio' | 'tv'): Promise<str
 }
 
 const runsText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const seenAdvancing = ({ ours, bare }: { ours: TapResult[]; bare: TapResult[] }) =>
+  `time seen advancing in ${[...ours, ...bare].filter((r) => r.advancing).length} of ${ours.length + bare.length} runs`;
 const met = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
 
 /** A known delay added before the stream must show up in the probe's figure, give or take 25%. */
@@ -309,13 +311,12 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     ): Row => {
       const ours = median(result.ours.map((r) => r.ms));
       const bare = median(result.bare.map((r) => r.ms));
-      const advancing = [...result.ours, ...result.bare].filter((r) => r.advancing).length;
       const ok = ours <= bare * 1.5 && (!goalUnder250 || ours < 250);
       return {
         name,
         figure: `${ms(ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
         reference: `bare new Audio(sameUrl).play(): ${ms(bare)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
-        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; time seen advancing in ${advancing} of ${result.ours.length + result.bare.length} runs`,
+        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; ${seenAdvancing(result)}`,
         method: audioMethod(stream),
         measured: true,
         data: { ours: result.ours, bare: result.bare, opening, check: audioCheck },
@@ -344,7 +345,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       name: 'Tap "Watch" → first decoded video frame',
       figure: `${ms(watchOurs)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
       reference: `bare <video> on the same HLS address: ${ms(watchBare)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
-      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}`,
+      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}; ${seenAdvancing(watch)}`,
       method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback, i.e. the first decoded frame handed to the compositor; 400 ms later the element's time must have moved on. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
       measured: true,
       data: { ours: watch.ours, bare: watch.bare, check: videoCheck },

@@ -3,6 +3,7 @@
 import http from 'node:http';
 
 import type { Service } from './proc';
+import { listenOnLoopback } from './staticServer';
 
 export interface Opening {
   /** Bytes that arrived within 150 ms of the first byte. */
@@ -37,12 +38,11 @@ export async function measureOpening(url: string): Promise<Opening> {
   return { burstBytes, bytesPerSecond: paced };
 }
 
-export function serveRadioStandIn(
+export async function serveRadioStandIn(
   clip: Buffer,
   bytesPerSecond: number,
   burstSeconds: number,
 ): Promise<Service> {
-  const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((request, response) => {
     const delay = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('delay') ?? 0);
     let position = 0;
@@ -78,23 +78,6 @@ export function serveRadioStandIn(
       clearInterval(timer);
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/radio.mp3`,
-        stop: () =>
-          new Promise((done) => {
-            sockets.forEach((socket) => socket.destroy());
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  const service = await listenOnLoopback(server);
+  return { ...service, url: `${service.url}/radio.mp3` };
 }

@@ -68,6 +68,11 @@ export function serveStatic(folder: string): Promise<Service> {
     });
     response.end(body);
   });
+  return listenOnLoopback(server);
+}
+
+/** A free loopback port; stopping ends open connections too, streams included. */
+export function listenOnLoopback(server: http.Server): Promise<Service> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {

@@ -5,7 +5,12 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { watchUsable, type UsableFigures } from './lib/cdp';
 import { median, newContext, waitFor } from './lib/browser';
 import { setFaults } from './lib/proc';
-import { measureOpening, serveRadioStandIn, type Opening } from './lib/radioStandIn';
+import {
+  measureOpening,
+  mp3BytesPerSecond,
+  serveRadioStandIn,
+  type Opening,
+} from './lib/radioStandIn';
 import { bareMediaUrl, METRO_CHECK, type RefSite } from './lib/refPages';
 import { ms, notMeasured, type Row } from './lib/report';
 
@@ -250,8 +255,14 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
   const radio = await streamLink(backendUrl, 'radio');
   const tv = await streamLink(backendUrl, 'tv');
   const opening: Opening = await measureOpening(radio);
-  const pace = opening.bytesPerSecond > 0 ? opening.bytesPerSecond : 8000;
+  const pace = mp3BytesPerSecond(radioClip);
   const backendSeconds = opening.burstBytes / pace;
+  // The backend paces at the clip's bit rate, so its measured pace checks the header reading.
+  if (Math.abs(opening.bytesPerSecond / pace - 1) > 0.15) {
+    throw new Error(
+      `the clip's header says ${pace} B/s but the backend paced it at ${Math.round(opening.bytesPerSecond)} B/s`,
+    );
+  }
   const standIn = await serveRadioStandIn(radioClip, pace, BURST_SECONDS);
   const rows: Row[] = [];
   try {
@@ -326,7 +337,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       listenRow(
         'Tap "Listen" → audio time advancing',
         listen,
-        `the backend's own stream ${radio}, which opened with ${opening.burstBytes} B (${backendSeconds.toFixed(1)} s of audio at ${pace} B/s) in its first 150 ms`,
+        `the backend's own stream ${radio}, which opened with ${opening.burstBytes} B in its first 60 ms (${backendSeconds.toFixed(1)} s of audio at the clip's ${pace} B/s) and then sent ${Math.round(opening.bytesPerSecond)} B/s`,
         true,
       ),
       listenRow(

@@ -6,10 +6,29 @@ import type { Service } from './proc';
 import { listenOnLoopback } from './staticServer';
 
 export interface Opening {
-  /** Bytes that arrived within 150 ms of the first byte. */
+  /** Bytes that arrived within 60 ms of the first byte, before any paced send. */
   burstBytes: number;
-  /** Bytes per second over the second that follows the first half second. */
+  /** Bytes per second after the burst, over the rest of 1.6 s. */
   bytesPerSecond: number;
+}
+
+// Kilobits per second by bitrate index, for MPEG-1 and for MPEG-2/2.5 Layer III.
+const MPEG1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MPEG2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+
+/** The bit rate of a constant-rate MP3, from its first frame header, in bytes per second. */
+export function mp3BytesPerSecond(clip: Buffer): number {
+  for (let i = 0; i + 2 < clip.length; i += 1) {
+    const b1 = clip[i + 1] ?? 0;
+    if (clip[i] !== 0xff || (b1 & 0xe0) !== 0xe0) continue;
+    const version = (b1 >> 3) & 0x03; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
+    const layer = (b1 >> 1) & 0x03; // 1: Layer III
+    const index = ((clip[i + 2] ?? 0) >> 4) & 0x0f;
+    if (layer !== 1 || version === 1 || index === 0 || index === 15) continue;
+    const kbps = (version === 3 ? MPEG1_L3 : MPEG2_L3)[index] ?? 0;
+    return (kbps * 1000) / 8;
+  }
+  throw new Error('no MP3 frame header in the clip');
 }
 
 /** Reads a live stream for 1.6 s: the opening burst, then the pace. */
@@ -21,6 +40,7 @@ export async function measureOpening(url: string): Promise<Opening> {
   let first: number | null = null;
   let burstBytes = 0;
   let paced = 0;
+  let last = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -28,14 +48,15 @@ export async function measureOpening(url: string): Promise<Opening> {
       const now = performance.now();
       first ??= now;
       const at = now - first;
-      if (at <= 150) burstBytes += value.length;
-      else if (at >= 500 && at < 1500) paced += value.length;
+      if (at <= 60) burstBytes += value.length;
+      else paced += value.length;
+      last = at;
       if (at >= 1600) break;
     }
   } finally {
     abort.abort();
   }
-  return { burstBytes, bytesPerSecond: paced };
+  return { burstBytes, bytesPerSecond: last > 60 ? (paced * 1000) / last : 0 };
 }
 
 export async function serveRadioStandIn(

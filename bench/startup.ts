@@ -42,6 +42,7 @@ interface ProbeState {
   };
   media: MediaMarks | null;
   modules: { defined: number; setUp: number };
+  longFrames: { start: number; duration: number }[] | null;
 }
 
 type ProbeWindow = {
@@ -57,6 +58,8 @@ interface TapResult {
   src: string;
   /** The element's time had moved on again 400 ms later. */
   advancing: boolean;
+  /** The longest frame (long-animation-frame, over 50 ms) between the tap and the media, if any. */
+  longestFrameMs: number;
 }
 
 /** Arms the probe, clicks, and waits for the sound or the first frame after that click. */
@@ -79,7 +82,22 @@ async function tapToMedia(page: Page, kind: Kind, click: () => Promise<void>): P
   const before = await mediaTime();
   await page.waitForTimeout(400);
   const after = await mediaTime();
-  return { ms: marks.end - marks.tap, src: marks.src, advancing: after > before && before >= 0 };
+  const longestFrameMs = await page.evaluate(
+    ({ from, to }) =>
+      Math.max(
+        0,
+        ...((window as unknown as ProbeWindow).__bench.longFrames ?? [])
+          .filter((frame) => frame.start + frame.duration >= from && frame.start <= to)
+          .map((frame) => frame.duration),
+      ),
+    { from: marks.tap, to: marks.end },
+  );
+  return {
+    ms: marks.end - marks.tap,
+    src: marks.src,
+    advancing: after > before && before >= 0,
+    longestFrameMs,
+  };
 }
 
 async function withPage<T>(
@@ -220,6 +238,8 @@ async function streamLink(backendUrl: string, type: 'radio' | 'tv'): Promise<str
 const runsText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 const seenAdvancing = ({ ours, bare }: { ours: TapResult[]; bare: TapResult[] }) =>
   `time seen advancing in ${[...ours, ...bare].filter((r) => r.advancing).length} of ${ours.length + bare.length} runs`;
+const longestText = (runs: TapResult[]) =>
+  `longest frame between tap and media in our runs ${runsText(runs.map((r) => r.longestFrameMs))} ms (0: none over 50 ms)`;
 const met = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
 
 /** A known delay added before the stream must show up in the probe's figure, give or take 25%. */
@@ -313,7 +333,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     const watch = await series('Watch', null, tv);
 
     const audioMethod = (stream: string) =>
-      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}; the opening reader read the stand-in's known ${burstWanted} B burst as ${known.burstBytes} B`;
+      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again; the longest frame is the longest long-animation-frame entry overlapping tap to sound. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}; the opening reader read the stand-in's known ${burstWanted} B burst as ${known.burstBytes} B`;
     const listenRow = (
       name: string,
       result: { ours: TapResult[]; bare: TapResult[] },
@@ -327,7 +347,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
         name,
         figure: `${ms(ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
         reference: `bare new Audio(sameUrl).play(): ${ms(bare)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
-        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; ${seenAdvancing(result)}`,
+        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; ${seenAdvancing(result)}; ${longestText(result.ours)}`,
         method: audioMethod(stream),
         measured: true,
         data: { ours: result.ours, bare: result.bare, opening, check: audioCheck },
@@ -356,8 +376,8 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       name: 'Tap "Watch" → first decoded video frame',
       figure: `${ms(watchOurs)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
       reference: `bare <video> on the same HLS address: ${ms(watchBare)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
-      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}; ${seenAdvancing(watch)}`,
-      method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback, i.e. the first decoded frame handed to the compositor; 400 ms later the element's time must have moved on. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
+      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}; ${seenAdvancing(watch)}; ${longestText(watch.ours)}`,
+      method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback, i.e. the first decoded frame handed to the compositor; 400 ms later the element's time must have moved on; the longest frame is the longest long-animation-frame entry overlapping tap to frame. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
       measured: true,
       data: { ours: watch.ours, bare: watch.bare, check: videoCheck },
     });

@@ -41,6 +41,8 @@ export async function watchUsable(
       }, reject);
     });
   });
+  // A page closed while its metrics are read must not end the run; awaiting callers still see it.
+  usable.catch(() => {});
   return { session, usable };
 }
 

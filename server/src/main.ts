@@ -8,9 +8,10 @@ class SettingError extends Error {}
 function portSetting(value: string | undefined): number {
   if (value === undefined) return 8787;
   const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
-  if (!(port >= 1 && port <= 65535)) {
+  // 0 asks for any free port, on purpose; an empty or garbled value is a mistake.
+  if (!(port >= 0 && port <= 65535)) {
     throw new SettingError(
-      `PORT must be a port number from 1 to 65535, not ${JSON.stringify(value)}`,
+      `PORT must be a port number from 0 to 65535, not ${JSON.stringify(value)}`,
     );
   }
   return port;

@@ -49,11 +49,13 @@ function sqliteTestStorage(): TestStorage {
       const fill = db.prepare(
         "INSERT INTO view_records (type, content_id, platform, user_agent, recorded_at) VALUES ('tv', 'null', 'fill', ?, '')",
       );
-      for (;;) {
-        try {
-          fill.run('x'.repeat(200));
-        } catch {
-          break;
+      for (const size of [200, 20, 0]) {
+        for (;;) {
+          try {
+            fill.run('x'.repeat(size));
+          } catch {
+            break;
+          }
         }
       }
     },

@@ -6,7 +6,10 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { listViewRecords } from '../src/api';
-import { COMPRESS_FROM_BYTES } from '../src/replyCache';
+import Fastify from 'fastify';
+
+import { ok } from '../src/http';
+import { COMPRESS_FROM_BYTES, ReplyCache } from '../src/replyCache';
 import {
   OUTAGE_LOG_WINDOW_MS,
   READ_CACHE_CONTROL,
@@ -14,7 +17,7 @@ import {
   outageLogger,
 } from '../src/server';
 import { StorageUnavailable, outageKind, type OutageKind } from '../src/storage';
-import { captureLog, makeServer, makeStorage } from './helpers';
+import { ENGINE, captureLog, makeServer, makeStorage } from './helpers';
 
 const RECORD = JSON.stringify({ type: 'tv', id: null, platform: 'android' });
 
@@ -303,6 +306,28 @@ describe('HTTP caching', () => {
     }
   });
 
+  it('a reply built while the content changed is not served again', async () => {
+    let version = 1;
+    let builds = 0;
+    const cache = new ReplyCache({ version: () => version, cacheControl: 'no-cache' });
+    const app = Fastify();
+    app.get('/list', (request, reply) =>
+      cache.serve(request, reply, async () => {
+        builds += 1;
+        // The change lands while the query runs, after it has read the old rows.
+        if (builds === 1) version = 2;
+        return ok(builds);
+      }),
+    );
+    try {
+      assert.equal((await app.inject('/list')).json().data, 1);
+      assert.equal((await app.inject('/list')).json().data, 2, 'built again');
+      assert.equal((await app.inject('/list')).json().data, 2, 'then kept');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a kept reply is dropped as soon as the content changes', async () => {
     const storage = await makeStorage();
     const app = await makeServer({ storage });
@@ -324,6 +349,32 @@ describe('HTTP caching', () => {
       }
       assert.equal(after.name, 'Renamed');
       assert.notEqual(after.etag, before.etag);
+    } finally {
+      await app.close();
+      await storage.close();
+    }
+  });
+});
+
+describe('PostgreSQL change notifications', { skip: ENGINE !== 'postgres' }, () => {
+  it('while they cannot be heard, nothing is kept, so no change goes unseen', async () => {
+    const storage = await makeStorage();
+    const app = await makeServer({ storage });
+    const name = async () =>
+      (await app.inject('/api/v1/shows.php?filter=single&show_id=4')).json().data[0]?.show_name;
+    try {
+      await storage.run(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      );
+      const deadline = Date.now() + 2000;
+      while (storage.contentVersion() !== undefined && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      assert.equal(storage.contentVersion(), undefined, 'the loss was noticed');
+      const before = await name();
+      await storage.run('UPDATE shows SET show_name = ? WHERE show_id = 4', ['Unheard']);
+      assert.notEqual(before, 'Unheard');
+      assert.equal(await name(), 'Unheard');
     } finally {
       await app.close();
       await storage.close();

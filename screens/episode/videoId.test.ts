@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { EpisodeRecord } from '../../services/records';
 import { episodeVideoId, extractVideoId, linkVideoId, MAX_VIDEO_VALUE_LENGTH } from './videoId';

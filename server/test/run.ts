@@ -27,8 +27,8 @@ const bin = findPostgresBin();
 if (bin === undefined) {
   const line = 'SKIPPED PostgreSQL: no PostgreSQL server is installed (apt-get install postgresql)';
   results.push(line);
-  // CI must run both halves.
-  if (process.env.CI) ok = false;
+  // CI (.ci/run) must run both halves.
+  if (process.env.REQUIRE_POSTGRES === '1' || process.env.CI) ok = false;
 } else {
   const cluster = startCluster(bin);
   try {

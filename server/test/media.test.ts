@@ -62,6 +62,33 @@ describe('live TV playlist', () => {
     }
   });
 
+  it('lists only segments it serves at once, so a player starts on the newest without waiting', async () => {
+    let now = 7_000_000;
+    const app = await makeServer({ now: () => now });
+    try {
+      for (const elapsed of [0, 3_500, 11_999, 60_000]) {
+        now = 7_000_000 + elapsed;
+        const response = await app.inject('/media/live/tv.m3u8');
+        assert.equal(response.headers['cache-control'], 'no-cache');
+        const playlist = tags(response.body);
+        const target = Number(/#EXT-X-TARGETDURATION:(\d+)/.exec(response.body)?.[1]);
+        const durations = [...response.body.matchAll(/#EXTINF:([\d.]+),/g)].map((m) =>
+          Number(m[1]),
+        );
+        assert.ok(durations.every((seconds) => Math.round(seconds) <= target));
+        // A live player starts three target durations from the end: that much must be listed.
+        assert.ok(durations.reduce((sum, seconds) => sum + seconds, 0) >= 3 * target);
+        for (const segment of playlist.segments) {
+          const served = await app.inject(`/media/live/${segment}`);
+          assert.equal(served.statusCode, 200, segment);
+          assert.equal(served.rawPayload[0], 0x47, segment);
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('serves every listed segment as MPEG-TS, looping over the clip', async () => {
     const app = await makeServer();
     try {

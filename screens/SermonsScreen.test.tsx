@@ -28,7 +28,7 @@ function routeFetch(pages: Record<number, Reply>) {
     if (reply === undefined) throw new Error(`no page for ${url.href}`);
     if ('error' in reply) throw reply.error;
     const body = 'pending' in reply ? await reply.pending : reply.body;
-    return { status: 200, json: async () => body };
+    return new Response(JSON.stringify(body), { status: 200 });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;

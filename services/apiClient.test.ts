@@ -1,4 +1,10 @@
-import { apiClient, DEFAULT_HEADERS, isTimeoutError } from './apiClient';
+import {
+  apiClient,
+  BODY_TIMEOUT_MS,
+  DEFAULT_HEADERS,
+  isTimeoutError,
+  MAX_BODY_BYTES,
+} from './apiClient';
 import { readReply } from './records';
 
 type FetchArgs = [string, RequestInit];
@@ -109,5 +115,78 @@ describe('apiClient', () => {
     } else {
       await expect(readReply(response)).rejects.toThrow(/JSON/);
     }
+  });
+
+  describe('the body', () => {
+    // Web streams hand chunks on through these.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    const encoder = new TextEncoder();
+    /** A body that sends `parts` and then, unless `close`, nothing more. */
+    function streamed(parts: string[], close: boolean, headers: Record<string, string> = {}) {
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const part of parts) controller.enqueue(encoder.encode(part));
+            if (close) controller.close();
+          },
+        }),
+        { status: 200, headers },
+      );
+    }
+
+    it(`times out ${BODY_TIMEOUT_MS}ms after the headers when it stalls, like a request`, async () => {
+      mockFetch(async () => streamed(['{"success":tr'], false));
+      const outcome = apiClient('https://x.test/a').catch((error: unknown) => error);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(BODY_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(isTimeoutError(error)).toBe(true);
+      expect((error as Error).message).toBe(
+        `Request timed out after ${BODY_TIMEOUT_MS}ms. This might be due to a VPN or slow connection.`,
+      );
+    });
+
+    it('that arrives slowly but in time is read whole', async () => {
+      mockFetch(async () => streamed(['{"success":true,', '"data":[1,2]}'], true));
+      const response = await apiClient('https://x.test/a');
+      jest.advanceTimersByTime(BODY_TIMEOUT_MS * 2);
+      await expect(readReply(response)).resolves.toMatchObject({ success: true, data: [1, 2] });
+    });
+
+    const big = 'x'.repeat(1024 * 1024);
+    it.each([
+      {
+        name: 'a declared length over the limit',
+        reply: () => streamed(['{}'], true, { 'content-length': String(MAX_BODY_BYTES + 1) }),
+      },
+      {
+        name: 'a stream that grows past the limit',
+        reply: () => streamed(['{"data":"', big, big, big, big, big, '"}'], false),
+      },
+      {
+        name: 'a body read whole that is over the limit',
+        reply: () => {
+          const text = `"${'y'.repeat(MAX_BODY_BYTES)}"`;
+          return { status: 200, headers: new Headers(), body: undefined, text: async () => text };
+        },
+      },
+    ])('is refused before parsing for $name', async ({ reply }) => {
+      mockFetch(async () => reply() as unknown as Response);
+      await expect(apiClient('https://x.test/a')).rejects.toThrow(
+        `Response body is larger than ${MAX_BODY_BYTES} bytes`,
+      );
+    });
+
+    it('keeps the status and headers, and an empty 304', async () => {
+      mockFetch(async () => new Response(null, { status: 304, headers: { etag: '"a"' } }));
+      const response = await apiClient('https://x.test/a');
+      expect(response.status).toBe(304);
+      expect(response.headers.get('etag')).toBe('"a"');
+    });
   });
 });

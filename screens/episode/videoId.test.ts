@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
+
 import type { EpisodeRecord } from '../../services/records';
-import { episodeVideoId, extractVideoId } from './videoId';
+import { episodeVideoId, extractVideoId, linkVideoId, MAX_VIDEO_VALUE_LENGTH } from './videoId';
 
 describe('extractVideoId', () => {
   it.each<[string, string, string | null]>([
@@ -60,5 +62,62 @@ describe('episodeVideoId', () => {
     ['none when both are absent', {}, null],
   ])('takes %s', (_name, episode, id) => {
     expect(episodeVideoId(episode)).toBe(id);
+  });
+});
+
+describe('the link rule at scale', () => {
+  // The former pattern, kept here as the reference for what the rule matches.
+  const REFERENCE =
+    /(?:youtu\.be\/|youtube\.com\/(?:(?:v|e|embed)\/|.*[?&]v=|[^/\s]+\/\S+\/))([A-Za-z0-9_-]{11})/;
+  const fragments = [
+    'youtube.com/',
+    'youtu.be/',
+    'www.',
+    '?v=',
+    '&v=',
+    'v/',
+    'embed/',
+    '/',
+    'dQw4w9WgXcQ',
+    'aB_-',
+    'x',
+    ' ',
+    '\n',
+    '?',
+  ];
+  const linkLike = fc
+    .array(fc.constantFrom(...fragments), { maxLength: 60 })
+    .map((parts) => parts.join(''));
+
+  it('finds what the reference pattern finds', () => {
+    fc.assert(
+      fc.property(fc.oneof(linkLike, fc.string({ maxLength: 80 })), (value) => {
+        expect(linkVideoId(value)).toBe(REFERENCE.exec(value)?.[1] ?? null);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('takes time in proportion to the input, where the reference took its square', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...fragments), { maxLength: 8 }), (parts) => {
+        // About 400 KB: the reference needed seconds for a fifth of that.
+        const unit = `youtube.com/${parts.join('')}`;
+        const value = unit.repeat(Math.ceil(400_000 / unit.length));
+        const started = Date.now();
+        linkVideoId(value);
+        expect(Date.now() - started).toBeLessThan(1000);
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  it(`refuses values over ${MAX_VIDEO_VALUE_LENGTH} characters, links included`, () => {
+    const padded = `https://youtu.be/dQw4w9WgXcQ?t=${'1'.repeat(MAX_VIDEO_VALUE_LENGTH)}`;
+    expect(linkVideoId(padded)).toBe('dQw4w9WgXcQ');
+    expect(extractVideoId(padded)).toBeNull();
+    const atLimit = `https://youtu.be/dQw4w9WgXcQ?t=${'1'.repeat(MAX_VIDEO_VALUE_LENGTH - 31)}`;
+    expect(atLimit).toHaveLength(MAX_VIDEO_VALUE_LENGTH);
+    expect(extractVideoId(atLimit)).toBe('dQw4w9WgXcQ');
   });
 });

@@ -111,6 +111,7 @@ describe('fetchWithCache', () => {
   it.each<[string, string]>([
     ['without data', JSON.stringify({ timestamp: NOW })],
     ['whose data is not a list', envelope({ items: OLD_LIST }, NOW)],
+    ['whose entries are not records', envelope([1, 'x', null, true, [2]], NOW)],
   ])('keeps the spinner for an envelope %s until the answer comes', async (_name, text) => {
     const t = setup({ stored: text, reply: NEW_REPLY });
     const answer = deferred();
@@ -143,6 +144,14 @@ describe('fetchWithCache', () => {
     ['with success false', JSON.stringify({ success: false, data: NEW_LIST })],
     ['with success but no data', JSON.stringify({ success: true })],
     ['whose data is not a list', JSON.stringify({ success: true, data: { items: NEW_LIST } })],
+    [
+      'whose entries are not records',
+      JSON.stringify({ success: true, data: [1, 'x', null, true, [2]] }),
+    ],
+    [
+      'with one entry that is not a record',
+      JSON.stringify({ success: true, data: [...NEW_LIST, 5] }),
+    ],
   ])('changes nothing for a reply %s', async (_name, body) => {
     const withStore = setup({ stored: envelope(OLD_LIST, NOW - WINDOW), reply: { body } });
     await withStore.load();
@@ -158,6 +167,16 @@ describe('fetchWithCache', () => {
     expect(empty.loading).toEqual([true, false]);
     expect(empty.setItem).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('keeps a fresh stored list when the background refresh brings entries that are not records', async () => {
+    const body = JSON.stringify({ success: true, data: [1, 'x', null, true, [2]] });
+    const t = setup({ stored: envelope(OLD_LIST, NOW), reply: { body } });
+    await t.load();
+    await settle();
+    expect(t.request).toHaveBeenCalledWith(URL, { cache: 'no-store' });
+    expect(t.shown).toEqual([OLD_LIST]);
+    expect(t.setItem).not.toHaveBeenCalled();
   });
 
   it('notes a stored text that is not JSON and fetches fresh', async () => {

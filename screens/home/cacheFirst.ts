@@ -36,11 +36,12 @@ export function prefetchAddress(item: unknown): string | undefined {
 }
 
 /**
- * Every Home list is a list: an empty one counts as present, while a missing payload or one of
- * another type counts as absent, so that it never replaces what is on screen.
+ * Every Home list is a list of records: an empty one counts as present, while a missing payload,
+ * one of another type, or a list with any entry the record readers refuse (anything but an
+ * object) counts as absent, so that it neither replaces what is on screen nor what is stored.
  */
 function isPresent(data: unknown): data is unknown[] {
-  return Array.isArray(data);
+  return Array.isArray(data) && data.every(isRecord);
 }
 
 export function createCacheFirst(deps: CacheFirstDeps) {

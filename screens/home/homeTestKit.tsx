@@ -88,7 +88,7 @@ export function mockBackend(routes: Record<string, Route>) {
     if ('error' in route) throw route.error;
     if ('pending' in route) await route.pending;
     const text = 'text' in route ? route.text : JSON.stringify('body' in route ? route.body : null);
-    return { json: async (): Promise<unknown> => JSON.parse(text) };
+    return new Response(text, { status: 200 });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;

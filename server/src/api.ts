@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 
-import type { Db } from './db';
 import {
   ClientError,
   absolute,
@@ -10,10 +10,13 @@ import {
   has,
   identifier,
   ok,
-  originOf,
   required,
   text,
+  type Envelope,
+  type Query,
 } from './http';
+import type { ReplyCache } from './replyCache';
+import { first, type Storage } from './storage';
 
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 20;
@@ -75,56 +78,25 @@ const EPISODES_FROM = 'FROM episodes e JOIN shows s ON s.show_id = e.show_id';
 const NEWEST_EPISODES = 'ORDER BY e.ep_created_at DESC, e.ep_id DESC';
 const OLDEST_EPISODES = 'ORDER BY e.ep_created_at ASC, e.ep_id ASC';
 
+const STATEMENTS = {
+  stream: 'SELECT * FROM streams WHERE str_type = ?',
+  slider: 'SELECT * FROM shows WHERE in_slider = 1 ORDER BY show_id LIMIT ?',
+  showsNewest: 'SELECT * FROM shows ORDER BY created_at DESC, show_id DESC LIMIT ? OFFSET ?',
+  showsById: 'SELECT * FROM shows ORDER BY show_id LIMIT ? OFFSET ?',
+  show: 'SELECT * FROM shows WHERE show_id = ?',
+  episode: `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE e.ep_id = ?`,
+  countOfShow: 'SELECT CAST(COUNT(*) AS INTEGER) AS count FROM episodes WHERE show_id = ?',
+  recordView: `INSERT INTO view_records (type, content_id, platform, user_agent, recorded_at)
+    VALUES (?, ?, ?, ?, ?) RETURNING record_id`,
+} as const;
+
+function episodeList(where: string, newest: boolean): string {
+  return `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} ${where} ${newest ? NEWEST_EPISODES : OLDEST_EPISODES} LIMIT ? OFFSET ?`;
+}
+
 const GUIDE_SELECT = `SELECT g.schedule_id, g.day, g.show_id, g.start_time, g.end_time, g.is_live, g.is_repeat,
   g.ep_id, s.show_name, s.show_description, e.ep_title, e.ep_description, e.ep_poster, e.ep_youtube_id
   FROM schedule g JOIN shows s ON s.show_id = g.show_id LEFT JOIN episodes e ON e.ep_id = g.ep_id`;
-
-function statements(db: Db) {
-  return {
-    stream: db.prepare<[string], StreamRow>('SELECT * FROM streams WHERE str_type = ?'),
-    slider: db.prepare<[number], ShowRow>(
-      'SELECT * FROM shows WHERE in_slider = 1 ORDER BY show_id LIMIT ?',
-    ),
-    showsNewest: db.prepare<[number, number], ShowRow>(
-      'SELECT * FROM shows ORDER BY created_at DESC, show_id DESC LIMIT ? OFFSET ?',
-    ),
-    showsById: db.prepare<[number, number], ShowRow>(
-      'SELECT * FROM shows ORDER BY show_id LIMIT ? OFFSET ?',
-    ),
-    show: db.prepare<[number], ShowRow>('SELECT * FROM shows WHERE show_id = ?'),
-    episode: db.prepare<[number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE e.ep_id = ?`,
-    ),
-    episodesOfShow: db.prepare<[number, number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE e.show_id = ? ${NEWEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    episodesOfShowOldest: db.prepare<[number, number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE e.show_id = ? ${OLDEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    countOfShow: db
-      .prepare<[number], number>('SELECT COUNT(*) FROM episodes WHERE show_id = ?')
-      .pluck(),
-    episodesOfType: db.prepare<[string, number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE s.show_type = ? ${NEWEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    episodesOfTypeOldest: db.prepare<[string, number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} WHERE s.show_type = ? ${OLDEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    episodesNewest: db.prepare<[number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} ${NEWEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    episodesOldest: db.prepare<[number, number], EpisodeRow>(
-      `SELECT ${EPISODE_COLUMNS} ${EPISODES_FROM} ${OLDEST_EPISODES} LIMIT ? OFFSET ?`,
-    ),
-    guide: db.prepare<[], GuideRowDb>(`${GUIDE_SELECT} ORDER BY g.day_index, g.start_time`),
-    guideOfShow: db.prepare<[number], GuideRowDb>(
-      `${GUIDE_SELECT} WHERE g.show_id = ? ORDER BY g.day_index, g.start_time`,
-    ),
-    recordView: db.prepare<[string, string, string, string, string]>(
-      `INSERT INTO view_records (type, content_id, platform, user_agent, recorded_at) VALUES (?, ?, ?, ?, ?)`,
-    ),
-  };
-}
 
 function showRecord(origin: string, row: ShowRow) {
   return {
@@ -186,11 +158,15 @@ function streamRecord(origin: string, row: StreamRow) {
   };
 }
 
-function origin(request: FastifyRequest): string {
-  return originOf(request.protocol, request.host);
-}
-
 const VIEW_TYPES = ['tv', 'radio', 'episode'] as const;
+
+// Like the show ids in queries: plain digits, as a number or as a text.
+const EPISODE_ID = /^\d{1,15}$/;
+
+function isEpisodeId(id: unknown): boolean {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 && id < 1e15;
+  return typeof id === 'string' && EPISODE_ID.test(id);
+}
 
 /** Checks a view record body; gives the stored form or throws a ClientError. */
 export function parseViewRecord(body: unknown): {
@@ -216,6 +192,9 @@ export function parseViewRecord(body: unknown): {
   if (type === 'episode' && (id === null || id === '')) {
     throw new ClientError('An episode view needs its id');
   }
+  if (type === 'episode' && !isEpisodeId(id)) {
+    throw new ClientError('An episode id must be a whole number of up to 15 digits');
+  }
   const platform = fields.platform;
   if (typeof platform !== 'string' || platform === '' || platform.length > 40) {
     throw new ClientError('platform must be a short text');
@@ -228,105 +207,124 @@ function both(path: string): string[] {
   return [path, `${path}.php`];
 }
 
-export function registerApi(app: FastifyInstance, db: Db): void {
-  const sql = statements(db);
+export interface ApiOptions {
+  /** The origin media addresses are built on (PUBLIC_URL, or the listening address). */
+  origin: () => string;
+  cache: ReplyCache;
+  /** View records one client address may send per minute. */
+  viewRecordsPerMinute: number;
+}
 
-  for (const path of both('/live')) {
-    app.get(path, async (request) => {
-      const query = asQuery(request.query);
-      const type = required(choice(query, 'type', ['radio', 'tv'] as const), 'type');
-      const row = sql.stream.get(type);
-      if (!row) throw new ClientError(`No ${type} stream`, 404);
-      return ok(streamRecord(origin(request), row));
-    });
-  }
+type Read = (query: Query, at: string) => Promise<Envelope>;
 
-  for (const path of both('/shows')) {
-    app.get(path, async (request) => {
-      const query = asQuery(request.query);
-      const filter = choice(query, 'filter', ['slider', 'single'] as const);
-      const order = choice(query, 'order', ['desc', 'asc'] as const);
-      const limit = count(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
-      const offset = count(query, 'offset') ?? 0;
-      const at = origin(request);
-      const toRecord = (row: ShowRow) => showRecord(at, row);
-      if (filter === 'single') {
-        const showId = required(identifier(query, 'show_id'), 'show_id');
-        const row = sql.show.get(showId);
-        return ok(row ? [toRecord(row)] : []);
-      }
-      if (filter === 'slider') return ok(sql.slider.all(limit).map(toRecord));
-      const rows = order === 'desc' ? sql.showsNewest : sql.showsById;
-      return ok(rows.all(limit, offset).map(toRecord));
-    });
-  }
+export async function registerApi(
+  app: FastifyInstance,
+  storage: Storage,
+  options: ApiOptions,
+): Promise<void> {
+  const all = <T>(sql: string, params: readonly unknown[]) => storage.all<T>(sql, params);
 
-  for (const path of both('/episodes')) {
-    app.get(path, async (request) => {
-      const query = asQuery(request.query);
-      const filter = choice(query, 'filter', ['latest', 'show', 'single'] as const);
-      const order = choice(query, 'order', ['desc', 'asc'] as const);
-      const limit = count(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
-      const offset = count(query, 'offset') ?? 0;
-      const showType = text(query, 'show_type');
-      const at = origin(request);
-      const toRecord = (row: EpisodeRow) => episodeRecord(at, row);
-
-      // The single-episode request carries a bare `single` key next to `episode`.
-      if (filter === 'single' || has(query, 'single') || has(query, 'episode')) {
-        const episodeId = required(identifier(query, 'episode'), 'episode');
-        const row = sql.episode.get(episodeId);
-        return ok(row ? [toRecord(row)] : []);
-      }
-      // Lists asked for by show or as "latest" are newest first unless told otherwise.
-      const newest = order === 'desc' || (order === undefined && filter !== undefined);
-      if (filter === 'show') {
-        const showId = required(identifier(query, 'show_id'), 'show_id');
-        const rows = (newest ? sql.episodesOfShow : sql.episodesOfShowOldest).all(
-          showId,
-          limit,
-          offset,
-        );
-        return ok(rows.map(toRecord), sql.countOfShow.get(showId) ?? 0);
-      }
-      if (showType !== undefined) {
-        const rows = (newest ? sql.episodesOfType : sql.episodesOfTypeOldest).all(
-          showType,
-          limit,
-          offset,
-        );
-        return ok(rows.map(toRecord));
-      }
-      const rows = (newest ? sql.episodesNewest : sql.episodesOldest).all(limit, offset);
-      return ok(rows.map(toRecord));
-    });
-  }
-
-  for (const path of both('/guide')) {
-    app.get(path, async (request) => {
-      const query = asQuery(request.query);
-      const showId = identifier(query, 'show_id');
-      const rows = showId === undefined ? sql.guide.all() : sql.guideOfShow.all(showId);
-      const at = origin(request);
-      return ok(rows.map((row) => guideRow(at, row)));
-    });
-  }
-
-  for (const path of both('/view_record')) {
-    app.post(path, async (request) => {
-      const record = parseViewRecord(request.body);
-      const recordedAt = new Date().toISOString();
-      const userAgent = String(request.headers['user-agent'] ?? '').slice(0, 300);
-      const result = sql.recordView.run(
-        record.type,
-        JSON.stringify(record.id),
-        record.platform,
-        userAgent,
-        recordedAt,
+  const read = (path: string, build: Read) => {
+    for (const route of both(path)) {
+      app.get(route, async (request: FastifyRequest, reply: FastifyReply) =>
+        options.cache.serve(request, reply, () => build(asQuery(request.query), options.origin())),
       );
-      return ok({ record_id: Number(result.lastInsertRowid), recorded_at: recordedAt });
+    }
+  };
+
+  read('/live', async (query, at) => {
+    const type = required(choice(query, 'type', ['radio', 'tv'] as const), 'type');
+    const row = await first<StreamRow>(storage, STATEMENTS.stream, [type]);
+    if (!row) throw new ClientError(`No ${type} stream`, 404);
+    return ok(streamRecord(at, row));
+  });
+
+  read('/shows', async (query, at) => {
+    const filter = choice(query, 'filter', ['slider', 'single'] as const);
+    const order = choice(query, 'order', ['desc', 'asc'] as const);
+    const limit = count(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
+    const offset = count(query, 'offset') ?? 0;
+    const toRecord = (row: ShowRow) => showRecord(at, row);
+    if (filter === 'single') {
+      const showId = required(identifier(query, 'show_id'), 'show_id');
+      return ok((await all<ShowRow>(STATEMENTS.show, [showId])).map(toRecord));
+    }
+    if (filter === 'slider')
+      return ok((await all<ShowRow>(STATEMENTS.slider, [limit])).map(toRecord));
+    const sql = order === 'desc' ? STATEMENTS.showsNewest : STATEMENTS.showsById;
+    return ok((await all<ShowRow>(sql, [limit, offset])).map(toRecord));
+  });
+
+  read('/episodes', async (query, at) => {
+    const filter = choice(query, 'filter', ['latest', 'show', 'single'] as const);
+    const order = choice(query, 'order', ['desc', 'asc'] as const);
+    const limit = count(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
+    const offset = count(query, 'offset') ?? 0;
+    const showType = text(query, 'show_type');
+    const toRecords = (rows: EpisodeRow[]) => rows.map((row) => episodeRecord(at, row));
+
+    // The single-episode request carries a bare `single` key next to `episode`.
+    if (filter === 'single' || has(query, 'single') || has(query, 'episode')) {
+      const episodeId = required(identifier(query, 'episode'), 'episode');
+      return ok(toRecords(await all<EpisodeRow>(STATEMENTS.episode, [episodeId])));
+    }
+    // Lists asked for by show or as "latest" are newest first unless told otherwise.
+    const newest = order === 'desc' || (order === undefined && filter !== undefined);
+    if (filter === 'show') {
+      const showId = required(identifier(query, 'show_id'), 'show_id');
+      const [rows, total] = await Promise.all([
+        all<EpisodeRow>(episodeList('WHERE e.show_id = ?', newest), [showId, limit, offset]),
+        first<{ count: number }>(storage, STATEMENTS.countOfShow, [showId]),
+      ]);
+      return ok(toRecords(rows), total?.count ?? 0);
+    }
+    if (showType !== undefined) {
+      const sql = episodeList('WHERE s.show_type = ?', newest);
+      return ok(toRecords(await all<EpisodeRow>(sql, [showType, limit, offset])));
+    }
+    return ok(toRecords(await all<EpisodeRow>(episodeList('', newest), [limit, offset])));
+  });
+
+  read('/guide', async (query, at) => {
+    const showId = identifier(query, 'show_id');
+    const rows =
+      showId === undefined
+        ? await all<GuideRowDb>(`${GUIDE_SELECT} ORDER BY g.day_index, g.start_time`, [])
+        : await all<GuideRowDb>(
+            `${GUIDE_SELECT} WHERE g.show_id = ? ORDER BY g.day_index, g.start_time`,
+            [showId],
+          );
+    return ok(rows.map((row) => guideRow(at, row)));
+  });
+
+  await app.register(async (records) => {
+    await records.register(rateLimit, {
+      max: options.viewRecordsPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => request.ip,
+      errorResponseBuilder: (_request, context) =>
+        new ClientError(
+          `Too many view records from this address; try again in ${Math.ceil(context.ttl / 1000)} s`,
+          429,
+        ),
     });
-  }
+    for (const path of both('/view_record')) {
+      records.post(path, async (request, reply) => {
+        const record = parseViewRecord(request.body);
+        const recordedAt = new Date().toISOString();
+        const userAgent = String(request.headers['user-agent'] ?? '').slice(0, 300);
+        const stored = await first<{ record_id: number | string }>(storage, STATEMENTS.recordView, [
+          record.type,
+          JSON.stringify(record.id),
+          record.platform,
+          userAgent,
+          recordedAt,
+        ]);
+        reply.header('cache-control', 'no-store');
+        return ok({ record_id: Number(stored?.record_id), recorded_at: recordedAt });
+      });
+    }
+  });
 }
 
 export interface StoredViewRecord {
@@ -338,19 +336,18 @@ export interface StoredViewRecord {
   recorded_at: string;
 }
 
-export function listViewRecords(db: Db): StoredViewRecord[] {
-  const rows = db
-    .prepare<
-      [],
-      {
-        record_id: number;
-        type: string;
-        content_id: string;
-        platform: string;
-        user_agent: string;
-        recorded_at: string;
-      }
-    >('SELECT * FROM view_records ORDER BY record_id')
-    .all();
-  return rows.map(({ content_id, ...rest }) => ({ ...rest, id: JSON.parse(content_id) }));
+export async function listViewRecords(storage: Storage): Promise<StoredViewRecord[]> {
+  const rows = await storage.all<{
+    record_id: number | string;
+    type: string;
+    content_id: string;
+    platform: string;
+    user_agent: string;
+    recorded_at: string;
+  }>('SELECT * FROM view_records ORDER BY record_id');
+  return rows.map(({ content_id, record_id, ...rest }) => ({
+    ...rest,
+    record_id: Number(record_id),
+    id: JSON.parse(content_id),
+  }));
 }

@@ -83,6 +83,13 @@ function matches(rule: ActiveRule, path: string, query: Record<string, unknown>)
   return true;
 }
 
+const faulted = new WeakSet<FastifyRequest>();
+
+/** A reply a fault rule shaped on purpose, which must reach the client as it is. */
+export function isFaulted(request: FastifyRequest): boolean {
+  return faulted.has(request);
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): void {
@@ -118,6 +125,7 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
     rule.hits += 1;
     if (rule.times !== undefined && rule.hits >= rule.times) rules.splice(index, 1);
 
+    if (rule.kind !== 'delay') faulted.add(request);
     switch (rule.kind) {
       case 'delay':
         await sleep(rule.ms ?? 0);

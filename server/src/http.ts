@@ -85,14 +85,6 @@ export function required<T>(value: T | undefined, key: string): T {
   return value;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin the client used, so that media addresses work on any host and port. */
-export function originOf(protocol: string, host: string | undefined): string {
-  const safeHost = host !== undefined && HOST.test(host) ? host : 'localhost';
-  return `${protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
-
 export function absolute(origin: string, address: string): string {
   return address.startsWith('/') ? origin + address : address;
 }
@@ -100,4 +92,14 @@ export function absolute(origin: string, address: string): string {
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '');
   return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare);
+}
+
+/** An Origin header naming a page served from this machine. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopback(url.hostname);
+  } catch {
+    return false;
+  }
 }

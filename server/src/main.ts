@@ -1,13 +1,80 @@
 import { buildServer } from './server';
+import { DatabaseOpenError } from './sqlite';
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-const databaseFile = process.env.DATABASE_FILE ?? 'server/data/orven.db';
+// Settings come from the environment; each bad one stops the start with a line naming it.
+
+class SettingError extends Error {}
+
+function portSetting(value: string | undefined): number {
+  if (value === undefined) return 8787;
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
+  // 0 asks for any free port, on purpose; an empty or garbled value is a mistake.
+  if (!(port >= 0 && port <= 65535)) {
+    throw new SettingError(
+      `PORT must be a port number from 0 to 65535, not ${JSON.stringify(value)}`,
+    );
+  }
+  return port;
+}
+
+const WILDCARD = /^(?:0\.0\.0\.0|::|\[::\])$/;
+
+function publicUrlSetting(value: string | undefined, host: string): string | undefined {
+  if (value === undefined || value === '') {
+    if (WILDCARD.test(host)) {
+      throw new SettingError(
+        `PUBLIC_URL is required with HOST ${host}: media addresses need the origin clients use`,
+      );
+    }
+    return undefined;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== ''
+  ) {
+    throw new SettingError(
+      `PUBLIC_URL must be an http(s) origin such as https://media.example.org, not ${JSON.stringify(value)}`,
+    );
+  }
+  return url.origin;
+}
+
+function trustProxySetting(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return value.split(',').map((part) => part.trim());
+}
 
 async function main(): Promise<void> {
-  const app = await buildServer({ databaseFile, host, faults: process.env.FAULTS === '1' });
+  const host = process.env.HOST || '127.0.0.1';
+  const port = portSetting(process.env.PORT);
+  const publicUrl = publicUrlSetting(process.env.PUBLIC_URL, host);
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingError('DATABASE_URL must be a postgres:// address');
+  }
+  const databaseFile = process.env.DATABASE_FILE || 'server/data/orven.db';
+  const app = await buildServer({
+    databaseFile,
+    databaseUrl,
+    host,
+    port,
+    publicUrl,
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    faults: process.env.FAULTS === '1',
+  });
   const address = await app.listen({ port, host });
-  console.info(`Orven reference backend on ${address}/api/v1 (database ${databaseFile})`);
+  const database = databaseUrl === undefined ? `database ${databaseFile}` : 'PostgreSQL';
+  console.info(`Orven reference backend on ${address}/api/v1 (${database})`);
 
   const stop = () => {
     setTimeout(() => process.exit(0), 3000).unref();
@@ -21,6 +88,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Server failed to start:', error);
+  if (error instanceof SettingError || error instanceof DatabaseOpenError) {
+    console.error(error.message);
+  } else {
+    console.error('Server failed to start:', error);
+  }
   process.exit(1);
 });

@@ -60,6 +60,46 @@ function readSegments(mediaDir: string, files: Map<string, Buffer>): Segment[] {
   return segments;
 }
 
+/** The opening burst of every radio listener: five seconds of audio, and never under 48 KB. */
+export function radioBurstBytes(bytesPerSecond: number): number {
+  return Math.max(5 * bytesPerSecond, 48 * 1024);
+}
+
+const MP3_BITRATES_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MP3_SAMPLE_RATES = [44100, 48000, 32000];
+
+/** Where each MPEG-1 Layer III frame of the clip starts, so that a listener joins on a frame. */
+export function mp3FrameOffsets(file: Buffer): number[] {
+  const offsets: number[] = [];
+  let at = 0;
+  while (at + 4 <= file.length) {
+    const b1 = file[at + 1] ?? 0;
+    const b2 = file[at + 2] ?? 0;
+    const bitrate = MP3_BITRATES_KBPS[b2 >> 4];
+    const sampleRate = MP3_SAMPLE_RATES[(b2 >> 2) & 3];
+    if (file[at] !== 0xff || (b1 & 0xfe) !== 0xfa || !bitrate || sampleRate === undefined) {
+      at += 1;
+      continue;
+    }
+    offsets.push(at);
+    at += Math.floor((144 * bitrate * 1000) / sampleRate) + ((b2 >> 1) & 1);
+  }
+  if (offsets.length === 0) throw new Error('live/radio.mp3 holds no MP3 frames');
+  return offsets;
+}
+
+function frameAtOrBefore(frames: readonly number[], position: number, length: number): number {
+  const wanted = ((position % length) + length) % length;
+  let low = 0;
+  let high = frames.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if ((frames[middle] ?? 0) <= wanted) low = middle;
+    else high = middle - 1;
+  }
+  return frames[low] ?? 0;
+}
+
 const WINDOW = 4;
 
 /**
@@ -126,19 +166,22 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
       .send(segment.file);
   });
 
-  // Like an Icecast mount: a short burst so that players start at once, then the looped clip at
-  // its own bitrate, for as long as the listener stays.
+  // Like an Icecast mount: each listener first gets the audio of the last few seconds before the
+  // live point at once, so that a player starts without waiting (Chromium plays an MP3 only once
+  // about 32.8 KB have arrived), then the loop at its own bit rate, for as long as it stays.
+  const frames = mp3FrameOffsets(radio);
+  const burst = radioBurstBytes(bytesPerSecond);
   app.get('/media/live/radio.mp3', async (request, reply) => {
-    const burst = bytesPerSecond * 2;
+    const livePoint = Math.floor(((now() - epoch) / 1000) * bytesPerSecond);
+    let position = frameAtOrBefore(frames, (livePoint - burst) % radio.length, radio.length);
     const started = Date.now();
     let sent = 0;
-    let position = 0;
     const stream = new Readable({ read() {} });
     const pump = () => {
       const due = burst + Math.floor(((Date.now() - started) / 1000) * bytesPerSecond) - sent;
       if (due <= 0) return;
       // A listener that cannot keep up misses audio instead of growing our buffer.
-      if (stream.readableLength > bytesPerSecond * 4) {
+      if (stream.readableLength > burst + bytesPerSecond * 4) {
         sent += due;
         return;
       }
@@ -147,7 +190,7 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
         const end = Math.min(radio.length, position + left);
         stream.push(radio.subarray(position, end));
         left -= end - position;
-        position = end % radio.length;
+        position = end === radio.length ? (frames[0] ?? 0) : end;
       }
       sent += due;
     };

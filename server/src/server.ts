@@ -1,14 +1,16 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { listViewRecords, registerApi } from './api';
-import { openDatabase, type Db } from './db';
-import { registerFaults } from './faults';
-import { ClientError, failure, isLoopback, ok } from './http';
+import { isFaulted, registerFaults } from './faults';
+import { ClientError, failure, isLoopback, isLoopbackOrigin, ok } from './http';
 import { registerMedia, type MediaOptions } from './media';
+import { openPostgres } from './postgres';
+import { ReplyCache } from './replyCache';
+import { openSqlite } from './sqlite';
+import { StorageUnavailable, type OutageKind, type Storage } from './storage';
 
 export interface Logger {
   info(message: string): void;
@@ -17,19 +19,37 @@ export interface Logger {
 }
 
 export interface ServerOptions extends MediaOptions {
-  /** A file name or ":memory:"; ignored when `db` is given. */
+  /** A file name or ":memory:"; used when neither `storage` nor `databaseUrl` is given. */
   databaseFile?: string;
-  db?: Db;
+  /** postgres://… : PostgreSQL instead of the embedded SQLite. */
+  databaseUrl?: string;
+  /** An open storage, which the caller keeps and closes. */
+  storage?: Storage;
   /** Ask for the fault switch (FAULTS=1); granted only on a loopback host. */
   faults?: boolean;
   /** The address the server will listen on. */
   host?: string;
-  /** Serve the files of this folder under /__bench/static/ (benchmarks only). */
-  benchStaticDir?: string;
+  port?: number;
+  /** The origin media addresses are built on; by default the listening address. */
+  publicUrl?: string;
+  /** Proxies whose X-Forwarded-For is believed (addresses or CIDRs), for per-client limits. */
+  trustProxy?: string[];
+  viewRecordsPerMinute?: number;
+  /** Files served from memory under /__bench/static/ (benchmarks only). */
+  benchStatic?: Map<string, Buffer>;
   log?: Logger;
 }
 
 export const BODY_LIMIT = 16 * 1024;
+/** A request, body included, must have arrived by then. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** A connection that neither sends nor takes anything is closed. */
+export const IDLE_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+// A household of several phones behind one address stays far below this; a script does not.
+export const VIEW_RECORDS_PER_MINUTE = 120;
+export const OUTAGE_LOG_WINDOW_MS = 10_000;
+export const READ_CACHE_CONTROL = 'public, max-age=60, stale-while-revalidate=300';
 
 const consoleLogger: Logger = {
   info: (message) => console.info(message),
@@ -56,11 +76,88 @@ function publicMessage(error: FastifyError, status: number): string {
   }
 }
 
+/** One log line per kind of outage per window, counting the failures it stands for. */
+export function outageLogger(log: Logger, windowMs = OUTAGE_LOG_WINDOW_MS) {
+  const windows = new Map<OutageKind, { timer: NodeJS.Timeout; count: number; last: string }>();
+  const flush = (kind: OutageKind) => {
+    const open = windows.get(kind);
+    windows.delete(kind);
+    if (open !== undefined && open.count > 0) {
+      log.error(
+        `Storage unavailable (${kind}): ${open.count} more failed requests in ${windowMs / 1000} s; last: ${open.last}`,
+      );
+    }
+  };
+  return {
+    report(outage: StorageUnavailable): void {
+      const reason = outage.cause instanceof Error ? outage.cause.message : String(outage.cause);
+      const open = windows.get(outage.kind);
+      if (open !== undefined) {
+        open.count += 1;
+        open.last = reason;
+        return;
+      }
+      log.error(`Storage unavailable (${outage.kind}): ${reason}`);
+      const timer = setTimeout(() => flush(outage.kind), windowMs);
+      timer.unref();
+      windows.set(outage.kind, { timer, count: 0, last: reason });
+    },
+    stop(): void {
+      for (const kind of [...windows.keys()]) {
+        clearTimeout(windows.get(kind)?.timer);
+        flush(kind);
+      }
+    },
+  };
+}
+
+function statusOf(error: unknown): number {
+  if (error instanceof StorageUnavailable) return 503;
+  if (
+    isFastifyError(error) &&
+    typeof error.statusCode === 'number' &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500
+  )
+    return error.statusCode;
+  return 500;
+}
+
+/** Replies Node itself gives before a request reaches a route, in the envelope too. */
+function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', `Request not received within ${REQUEST_TIMEOUT_MS / 1000} s`]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Request headers are too large']
+        : [400, 'Bad Request', 'Malformed request'];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+function listeningOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+async function openStorage(options: ServerOptions): Promise<Storage> {
+  if (options.storage !== undefined) return options.storage;
+  if (options.databaseUrl !== undefined) return openPostgres(options.databaseUrl);
+  return openSqlite(options.databaseFile ?? ':memory:');
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? consoleLogger;
   const host = options.host ?? '127.0.0.1';
-  const db = options.db ?? openDatabase(options.databaseFile ?? ':memory:');
-  const ownsDb = options.db === undefined;
+  const storage = await openStorage(options);
+  const ownsStorage = options.storage === undefined;
+  let publicOrigin = options.publicUrl ?? listeningOrigin(host, options.port ?? 8787);
 
   let faultsOn = false;
   if (options.faults) {
@@ -72,74 +169,139 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   }
 
-  // Radio listeners never finish by themselves, so closing must not wait for them.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Radio listeners never finish by themselves, so closing must not wait for them.
+    forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // Node checks the request time-out on this beat (30 s by default).
+    http: { connectionsCheckingInterval: 1000, headersTimeout: REQUEST_TIMEOUT_MS },
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: clientErrorReply,
+  });
+  // Only JSON bodies are taken; anything else is 415.
+  app.removeContentTypeParser('text/plain');
 
+  const isTestRoute = (request: FastifyRequest) =>
+    /^\/__(?:faults|test)(?:\/|$|\?)/.test(request.url);
   await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'User-Agent', 'Accept'],
-    maxAge: 600,
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      // A page elsewhere must not reach the fault switch from a developer's browser.
+      const allowed = !isTestRoute(request) || (origin !== undefined && isLoopbackOrigin(origin));
+      callback(null, {
+        origin: allowed,
+        methods: ['GET', 'HEAD', 'POST', 'OPTIONS', ...(isTestRoute(request) ? ['DELETE'] : [])],
+        allowedHeaders: ['Content-Type', 'User-Agent', 'Accept'],
+        maxAge: 600,
+      });
+    },
   });
 
+  const outages = outageLogger(log);
   app.setErrorHandler((error: unknown, _request, reply) => {
-    const status =
-      isFastifyError(error) &&
-      typeof error.statusCode === 'number' &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-        ? error.statusCode
-        : 500;
+    const status = statusOf(error);
+    reply.header('cache-control', 'no-store');
+    if (error instanceof StorageUnavailable) {
+      outages.report(error);
+      return reply.code(503).header('retry-after', '10').send(failure('storage unavailable'));
+    }
     if (status === 500 || !isFastifyError(error)) {
       log.error('Request failed:', error);
       return reply.code(500).send(failure('Internal server error'));
     }
     return reply.code(status).send(failure(publicMessage(error, status)));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found')));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).header('cache-control', 'no-store').send(failure('Not found')),
+  );
+  // The framework's own refusals (a bad preflight, for one) in the envelope like everything else.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode < 400 || type.startsWith('application/json') || isFaulted(request)) {
+      return payload;
+    }
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+    const message = typeof payload === 'string' && payload !== '' ? payload : 'Request refused';
+    return JSON.stringify(failure(message));
+  });
 
   if (faultsOn) {
-    registerFaults(app, () => faultsOn);
-    // Test-only window on what the app recorded.
-    app.get('/__test/view_records', async () => ok(listViewRecords(db)));
-    app.delete('/__test/view_records', async () => {
-      db.prepare('DELETE FROM view_records').run();
-      return ok([]);
-    });
-    // A test that moves the server to another address must not carry the switch along.
-    app.addHook('onListen', async () => {
-      const exposed = app
-        .addresses()
-        .map((address) => (typeof address === 'string' ? address : address.address))
-        .filter((address) => !isLoopback(address));
-      if (exposed.length > 0) {
-        faultsOn = false;
-        log.warn(`Fault switch refused: listening on ${exposed.join(', ')}`);
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (isTestRoute(request) && origin !== undefined && !isLoopbackOrigin(origin)) {
+        return reply
+          .code(403)
+          .send(failure('The fault switch answers only pages served from a loopback origin'));
       }
     });
+    registerFaults(app, () => faultsOn);
+    // Test-only window on what the app recorded.
+    app.get('/__test/view_records', async () => ok(await listViewRecords(storage)));
+    app.delete('/__test/view_records', async () => {
+      await storage.run('DELETE FROM view_records');
+      return ok([]);
+    });
   }
+  app.addHook('onListen', async () => {
+    const addresses = app
+      .addresses()
+      .map((address) => (typeof address === 'string' ? { address, port: 0 } : address));
+    const [first] = addresses;
+    if (options.publicUrl === undefined && first !== undefined) {
+      publicOrigin = listeningOrigin(first.address, first.port);
+    }
+    // A test that moves the server to another address must not carry the switch along.
+    const exposed = addresses
+      .map(({ address }) => address)
+      .filter((address) => !isLoopback(address));
+    if (faultsOn && exposed.length > 0) {
+      faultsOn = false;
+      log.warn(`Fault switch refused: listening on ${exposed.join(', ')}`);
+    }
+  });
 
+  const cache = new ReplyCache({
+    version: () => storage.contentVersion(),
+    // Journeys change replies with fault rules, so a browser must ask again every time.
+    cacheControl: faultsOn ? 'no-cache' : READ_CACHE_CONTROL,
+  });
+  app.decorate('replyCache', cache);
   await app.register(
     async (api) => {
-      registerApi(api, db);
+      await registerApi(api, storage, {
+        origin: () => publicOrigin,
+        cache,
+        viewRecordsPerMinute: options.viewRecordsPerMinute ?? VIEW_RECORDS_PER_MINUTE,
+      });
     },
     { prefix: '/api/v1' },
   );
   registerMedia(app, options);
 
-  if (options.benchStaticDir !== undefined) {
-    const dir = options.benchStaticDir;
+  const benchFiles = options.benchStatic;
+  if (benchFiles !== undefined) {
     app.get('/__bench/static/:name', async (request, reply) => {
       const params: Record<string, unknown> =
         typeof request.params === 'object' && request.params !== null ? { ...request.params } : {};
-      const name = String(params.name);
-      if (!/^[\w.-]+$/.test(name)) throw new ClientError('No such file', 404);
-      const content = await fs.readFile(path.join(dir, name)).catch(() => undefined);
+      const content = benchFiles.get(String(params.name));
       if (!content) throw new ClientError('No such file', 404);
       return reply.type('application/json; charset=utf-8').send(content);
     });
   }
 
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    outages.stop();
+    if (ownsStorage) await storage.close();
+  });
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    replyCache: ReplyCache;
+  }
 }

@@ -253,11 +253,30 @@ describe('pictures', () => {
     }
   });
 
-  it('addresses follow the Host header the client used', async () => {
-    const response = await app.inject({
-      url: '/api/v1/live.php?type=tv',
-      headers: { host: '127.0.0.1:9999' },
-    });
-    assert.match(response.body, /"str_link":"http:\/\/127\.0\.0\.1:9999\/media\/live\/tv\.m3u8"/);
+  it('addresses are built on PUBLIC_URL whatever Host header a client sends', async () => {
+    for (const host of ['evil.example', '127.0.0.1:9999']) {
+      const response = await app.inject({
+        url: '/api/v1/live.php?type=tv',
+        headers: { host, 'x-forwarded-host': host },
+      });
+      assert.equal(response.json().data.str_link, `${ORIGIN}/media/live/tv.m3u8`, host);
+    }
+  });
+
+  it('without PUBLIC_URL, addresses are built on the listening address', async () => {
+    const plain = await makeServer({ publicUrl: undefined });
+    try {
+      const address = await plain.listen({ host: '127.0.0.1', port: 0 });
+      const reply = await fetch(`${address}/api/v1/live.php?type=radio`, {
+        headers: { host: 'evil.example' },
+      });
+      const body: unknown = await reply.json();
+      assert.match(
+        JSON.stringify(body),
+        new RegExp(`"str_link":"${address}/media/live/radio.mp3"`),
+      );
+    } finally {
+      await plain.close();
+    }
   });
 });

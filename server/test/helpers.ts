@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { openPostgres } from '../src/postgres';
 import { buildServer, type Logger, type ServerOptions } from '../src/server';
+import { openSqlite, type SqliteStorage } from '../src/sqlite';
+import type { Storage } from '../src/storage';
 
 export const HOST_HEADER = 'backend.test:4321';
 export const ORIGIN = `http://${HOST_HEADER}`;
@@ -21,8 +27,85 @@ export function captureLog(): Captured {
   };
 }
 
+/** The engine this run of the suite is on: `npm run test:server` runs it once for each. */
+export const ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestStorage extends Storage {
+  /** Makes every write fail as on a full disk, until `mendWrites`. */
+  breakWrites(): Promise<void>;
+  mendWrites(): Promise<void>;
+}
+
+function sqliteTestStorage(): TestStorage {
+  const storage: SqliteStorage = openSqlite(':memory:');
+  const { db } = storage;
+  let pages = 0;
+  return {
+    ...storage,
+    async breakWrites() {
+      pages = Number(db.pragma('max_page_count', { simple: true }));
+      db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+      // Fill what is left of the last pages, so that the next record needs a new one.
+      const fill = db.prepare(
+        "INSERT INTO view_records (type, content_id, platform, user_agent, recorded_at) VALUES ('tv', 'null', 'fill', ?, '')",
+      );
+      for (const size of [200, 20, 0]) {
+        for (;;) {
+          try {
+            fill.run('x'.repeat(size));
+          } catch {
+            break;
+          }
+        }
+      }
+    },
+    async mendWrites() {
+      db.pragma(`max_page_count = ${pages}`);
+      db.prepare("DELETE FROM view_records WHERE platform = 'fill'").run();
+    },
+  };
+}
+
+/** PostgreSQL: a schema of its own per server, so that test files can run side by side. */
+async function postgresTestStorage(): Promise<TestStorage> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const storage = await openPostgres(url, { max: 4, options: `-c search_path=${schema}` });
+  return {
+    ...storage,
+    async breakWrites() {
+      await admin.query(`CREATE FUNCTION ${schema}.no_space() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'could not extend file: No space left on device' USING ERRCODE = 'disk_full'; END $$`);
+      await admin.query(
+        `CREATE TRIGGER no_space BEFORE INSERT ON ${schema}.view_records FOR EACH ROW EXECUTE FUNCTION ${schema}.no_space()`,
+      );
+    },
+    async mendWrites() {
+      await admin.query(`DROP TRIGGER no_space ON ${schema}.view_records`);
+      await admin.query(`DROP FUNCTION ${schema}.no_space()`);
+    },
+    async close() {
+      await storage.close();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+export function makeStorage(): Promise<TestStorage> {
+  return ENGINE === 'postgres' ? postgresTestStorage() : Promise.resolve(sqliteTestStorage());
+}
+
+/** A server on a storage of its own, which it closes with itself. */
 export async function makeServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ databaseFile: ':memory:', log: captureLog(), ...options });
+  const storage = options.storage ?? (await makeStorage());
+  const app = await buildServer({ log: captureLog(), publicUrl: ORIGIN, ...options, storage });
+  if (options.storage === undefined) app.addHook('onClose', async () => storage.close());
+  return app;
 }
 
 export interface Reply {

@@ -4,19 +4,18 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { listViewRecords } from '../src/api';
-import { openDatabase, type Db } from '../src/db';
 import { BODY_LIMIT } from '../src/server';
-import { api, list, makeServer } from './helpers';
+import { api, list, makeServer, makeStorage, type TestStorage } from './helpers';
 
-let db: Db;
+let db: TestStorage;
 let app: FastifyInstance;
 before(async () => {
-  db = openDatabase(':memory:');
-  app = await makeServer({ db });
+  db = await makeStorage();
+  app = await makeServer({ storage: db });
 });
 after(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const post = (payload: string, contentType = 'application/json') =>
@@ -41,12 +40,13 @@ function assertRejected(
 
 describe('view records', () => {
   it('stores each good record, keeping the JSON type of its id, with a server time', async () => {
-    db.prepare('DELETE FROM view_records').run();
+    await db.run('DELETE FROM view_records');
     const good = [
       { type: 'tv', id: null, platform: 'android' },
       { type: 'radio', id: null, platform: 'web' },
       { type: 'episode', id: 42, platform: 'android' },
-      { type: 'episode', id: 'abc-42', platform: 'android' },
+      { type: 'episode', id: '42', platform: 'android' },
+      { type: 'episode', id: 0, platform: 'android' },
     ];
     const started = Date.now();
     for (const body of good) {
@@ -54,7 +54,7 @@ describe('view records', () => {
       assert.equal(response.statusCode, 200, response.body);
       assert.equal(response.json().success, true);
     }
-    const stored = listViewRecords(db);
+    const stored = await listViewRecords(db);
     assert.deepEqual(
       stored.map(({ type, id, platform }) => ({ type, id, platform })),
       good,
@@ -72,6 +72,12 @@ describe('view records', () => {
     ['an id that is an object', '{"type":"episode","id":{"x":1},"platform":"android"}'],
     ['an id that is a list', '{"type":"episode","id":[1],"platform":"android"}'],
     ['an episode without its id', '{"type":"episode","id":null,"platform":"android"}'],
+    ['a negative episode id', '{"type":"episode","id":-5,"platform":"android"}'],
+    ['a fractional episode id', '{"type":"episode","id":1.5,"platform":"android"}'],
+    ['a huge episode id', '{"type":"episode","id":1e308,"platform":"android"}'],
+    ['an episode id of 16 digits', '{"type":"episode","id":1234567890123456,"platform":"android"}'],
+    ['an episode id that is any text', '{"type":"episode","id":"abc-42","platform":"android"}'],
+    ['an episode id with SQL', '{"type":"episode","id":"1 OR 1=1","platform":"android"}'],
     ['a missing id', '{"type":"tv","platform":"android"}'],
     ['a platform that is not text', '{"type":"tv","id":null,"platform":7}'],
     ['a missing platform', '{"type":"tv","id":null}'],
@@ -82,9 +88,9 @@ describe('view records', () => {
   ];
   for (const [name, payload] of bad) {
     it(`rejects ${name} with 400 and stores nothing`, async () => {
-      const count = listViewRecords(db).length;
+      const count = (await listViewRecords(db)).length;
       assertRejected(await post(payload), 400);
-      assert.equal(listViewRecords(db).length, count);
+      assert.equal((await listViewRecords(db)).length, count);
     });
   }
 
@@ -98,10 +104,11 @@ describe('view records', () => {
     assertRejected(await post(payload), 413);
   });
 
-  it('rejects a body that is not sent as JSON with a 4xx envelope', async () => {
-    const response = await post('type=tv', 'application/x-www-form-urlencoded');
-    assertRejected(response, 415);
-  });
+  for (const contentType of ['application/x-www-form-urlencoded', 'text/plain']) {
+    it(`rejects a ${contentType} body with 415 in the envelope`, async () => {
+      assertRejected(await post('{"type":"tv","id":null,"platform":"android"}', contentType), 415);
+    });
+  }
 });
 
 describe('query checks', () => {
@@ -139,16 +146,18 @@ describe('query checks', () => {
 
   it('caps a huge limit at 100 rows', async () => {
     // More episodes than the cap, so that an uncapped limit would show.
-    const insert = db.prepare(
-      `INSERT INTO episodes (show_id, ep_title, ep_season, ep_number, ep_created_at)
-       VALUES (1, 'Extra', 9, ?, '2020-01-01 00:00:00')`,
-    );
-    for (let number = 1; number <= 60; number += 1) insert.run(number);
+    for (let number = 1; number <= 60; number += 1) {
+      await db.run(
+        `INSERT INTO episodes (show_id, ep_title, ep_season, ep_number, ep_created_at)
+         VALUES (1, 'Extra', 9, ?, '2020-01-01 00:00:00')`,
+        [number],
+      );
+    }
     try {
       assert.equal(list(await api(app, 'episodes?order=desc&limit=1e9')).length, 100);
       assert.equal(list(await api(app, 'episodes?order=desc&limit=100000')).length, 100);
     } finally {
-      db.prepare("DELETE FROM episodes WHERE ep_title = 'Extra'").run();
+      await db.run("DELETE FROM episodes WHERE ep_title = 'Extra'");
     }
   });
 
@@ -157,8 +166,10 @@ describe('query checks', () => {
       await api(app, "episodes?filter=latest&show_type=Religious'%20OR%20'1'%3D'1&limit=100"),
     );
     assert.deepEqual(rows, []);
-    const shows = db.prepare('SELECT COUNT(*) FROM shows').pluck().get();
-    assert.ok(Number(shows) > 0, 'tables are intact');
+    const [shows] = await db.all<{ count: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS count FROM shows',
+    );
+    assert.ok(Number(shows?.count) > 0, 'tables are intact');
   });
 
   it('an unknown route is a 404 envelope', async () => {

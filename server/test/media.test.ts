@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { MEDIA_DIR, mp3FrameOffsets, radioBurstBytes } from '../src/media';
 import { makeServer } from './helpers';
 
 function tags(playlist: string) {
@@ -59,6 +62,33 @@ describe('live TV playlist', () => {
     }
   });
 
+  it('lists only segments it serves at once, so a player starts on the newest without waiting', async () => {
+    let now = 7_000_000;
+    const app = await makeServer({ now: () => now });
+    try {
+      for (const elapsed of [0, 3_500, 11_999, 60_000]) {
+        now = 7_000_000 + elapsed;
+        const response = await app.inject('/media/live/tv.m3u8');
+        assert.equal(response.headers['cache-control'], 'no-cache');
+        const playlist = tags(response.body);
+        const target = Number(/#EXT-X-TARGETDURATION:(\d+)/.exec(response.body)?.[1]);
+        const durations = [...response.body.matchAll(/#EXTINF:([\d.]+),/g)].map((m) =>
+          Number(m[1]),
+        );
+        assert.ok(durations.every((seconds) => Math.round(seconds) <= target));
+        // A live player starts three target durations from the end: that much must be listed.
+        assert.ok(durations.reduce((sum, seconds) => sum + seconds, 0) >= 3 * target);
+        for (const segment of playlist.segments) {
+          const served = await app.inject(`/media/live/${segment}`);
+          assert.equal(served.statusCode, 200, segment);
+          assert.equal(served.rawPayload[0], 0x47, segment);
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('serves every listed segment as MPEG-TS, looping over the clip', async () => {
     const app = await makeServer();
     try {
@@ -98,47 +128,85 @@ describe('media files', () => {
   });
 });
 
+const RADIO = fs.readFileSync(path.join(MEDIA_DIR, 'live/radio.mp3'));
+
+/** Collects what a listener receives, with arrival times, until `stop`. */
+async function listen(address: string) {
+  const arrivals: { at: number; bytes: Buffer }[] = [];
+  const started = Date.now();
+  const request = http.get(`${address}/media/live/radio.mp3`);
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    request.once('response', resolve);
+    request.once('error', reject);
+  });
+  response.on('data', (chunk: Buffer) => arrivals.push({ at: Date.now() - started, bytes: chunk }));
+  const received = (until = Infinity) =>
+    Buffer.concat(arrivals.filter((arrival) => arrival.at <= until).map((a) => a.bytes));
+  return { response, received, stop: () => request.destroy() };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 describe('radio stream', () => {
-  it('sends MP3 bytes continually, chunked, paced near its bitrate, and lets go when the listener leaves', async () => {
+  it('opens with a burst of at least 5 s and 48 KB, paces at the bitrate, and lets go of a listener who leaves', async () => {
     const bytesPerSecond = 8000;
+    const burst = radioBurstBytes(bytesPerSecond);
+    assert.ok(burst >= 48 * 1024 && burst >= 5 * bytesPerSecond);
     const app = await makeServer({ radioBytesPerSecond: bytesPerSecond });
     try {
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
-      const arrivals: { at: number; bytes: number }[] = [];
-      let firstChunk: Buffer | undefined;
-      const started = Date.now();
-      const request = http.get(`${address}/media/live/radio.mp3`);
-      const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
-        request.once('response', resolve);
-        request.once('error', reject);
-      });
-      assert.equal(response.statusCode, 200);
-      assert.equal(response.headers['content-type'], 'audio/mpeg');
-      assert.equal(response.headers['content-length'], undefined);
-      assert.equal(response.headers['transfer-encoding'], 'chunked');
-      response.on('data', (chunk: Buffer) => {
-        firstChunk ??= chunk;
-        arrivals.push({ at: Date.now() - started, bytes: chunk.length });
-      });
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const listener = await listen(address);
+      assert.equal(listener.response.statusCode, 200);
+      assert.equal(listener.response.headers['content-type'], 'audio/mpeg');
+      assert.equal(listener.response.headers['content-length'], undefined);
+      assert.equal(listener.response.headers['transfer-encoding'], 'chunked');
+      await sleep(1500);
       assert.equal(app.radioListenerCount(), 1);
 
-      const total = arrivals.reduce((sum, arrival) => sum + arrival.bytes, 0);
-      const late = arrivals.filter((arrival) => arrival.at > 700).reduce((s, a) => s + a.bytes, 0);
-      assert.ok(
-        firstChunk && firstChunk[0] === 0xff && ((firstChunk[1] ?? 0) & 0xe0) === 0xe0,
-        'MP3 frame sync',
-      );
-      assert.ok(late >= bytesPerSecond * 0.4, `bytes keep coming (${late} after 0.7 s)`);
-      // A two-second burst, then the bitrate: far less than the whole looped clip at once.
-      assert.ok(total <= bytesPerSecond * (2 + 1.5 + 0.5), `paced (${total} bytes in 1.5 s)`);
+      const opening = listener.received(300);
+      assert.ok(opening.length >= burst, `burst at once (${opening.length} bytes in 0.3 s)`);
+      assert.ok(opening[0] === 0xff && ((opening[1] ?? 0) & 0xe0) === 0xe0, 'MP3 frame sync');
+      const total = listener.received().length;
+      assert.ok(total - opening.length >= bytesPerSecond * 0.6, `bytes keep coming (${total})`);
+      assert.ok(total <= burst + bytesPerSecond * 2, `paced (${total} bytes in 1.5 s)`);
 
-      request.destroy();
+      listener.stop();
       const deadline = Date.now() + 2000;
-      while (app.radioListenerCount() > 0 && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      while (app.radioListenerCount() > 0 && Date.now() < deadline) await sleep(20);
       assert.equal(app.radioListenerCount(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('starts every listener on a frame just before the live point, wherever the clock is', async () => {
+    const bytesPerSecond = 8000;
+    const burst = radioBurstBytes(bytesPerSecond);
+    let now = 1_000_000;
+    const app = await makeServer({ radioBytesPerSecond: bytesPerSecond, now: () => now });
+    const frames = mp3FrameOffsets(RADIO);
+    try {
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      const starts: number[] = [];
+      // 7 s in, the burst still fits before the live point; 1 s in, it reaches back across the
+      // loop's end.
+      for (const seconds of [7, 1]) {
+        now = 1_000_000 + seconds * 1000;
+        const listener = await listen(address);
+        await sleep(150);
+        listener.stop();
+        const head = listener.received().subarray(0, 64);
+        const expected =
+          (((seconds * bytesPerSecond - burst) % RADIO.length) + RADIO.length) % RADIO.length;
+        const start = RADIO.indexOf(head);
+        assert.ok(frames.includes(start), `starts on a frame (${start})`);
+        assert.ok(
+          start <= expected && expected - start < 420,
+          `${start} is the frame at ${expected}`,
+        );
+        starts.push(start);
+      }
+      assert.notEqual(starts[0], starts[1]);
     } finally {
       await app.close();
     }

@@ -11,7 +11,7 @@ import {
   readerOf,
   STALE,
   storageSnapshot,
-  SUCCESSFUL,
+  succeeds,
   withProviders,
   type Fault,
   type Level,
@@ -122,7 +122,7 @@ describe('fault matrix', () => {
       const expected =
         reader.lines && fault in reader.lines
           ? reader.lines[fault]
-          : SUCCESSFUL.includes(fault)
+          : succeeds(reader, fault)
             ? null
             : reader.failureLine;
       const problems = logs.filter((line) => line.level !== 'info');
@@ -135,7 +135,7 @@ describe('fault matrix', () => {
 
       // 3. A failed reply leaves the stored copy byte for byte as it was.
       const after = await storageSnapshot();
-      if (!SUCCESSFUL.includes(fault)) {
+      if (!succeeds(reader, fault)) {
         if (key) {
           expect(after.get(key)).toBe(before.get(key));
         } else {

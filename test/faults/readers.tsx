@@ -40,6 +40,11 @@ export type Fault = (typeof FAULTS)[number];
 /** Faults after which the reply is a success that the reader may keep. */
 export const SUCCESSFUL: readonly Fault[] = ['malformed records', '5,000 records'];
 
+/** Whether `reader` takes the reply of `fault` as a success. */
+export function succeeds(reader: Pick<Reader, 'successful'>, fault: Fault): boolean {
+  return (reader.successful ?? SUCCESSFUL).includes(fault);
+}
+
 export type Level = 'error' | 'warn';
 export interface LogLine {
   level: Level;
@@ -74,6 +79,8 @@ export interface Reader {
   /** Overrides per fault: `null` means the reader logs nothing for it. */
   lines?: Partial<Record<Fault, LogLine | null>>;
   payload: { wrongType: unknown; malformed: unknown; huge: () => unknown };
+  /** Faults whose reply this reader keeps, when they are fewer than `SUCCESSFUL`. */
+  successful?: readonly Fault[];
   afterMount?: (cell: number) => Promise<void>;
   usable: (fault: Fault) => void;
 }
@@ -84,7 +91,8 @@ const previousEpisode = { ...episode(91), ep_title: 'Previous Episode' };
 
 const HOME_LINES = (key: string): Pick<Reader, 'failureLine' | 'lines'> => ({
   failureLine: { level: 'error', text: `❌ Fetch failed [${key}]:` },
-  lines: { 'success false': null, 'data of the wrong type': null },
+  // A list with entries that are no records is refused as a whole, without a line.
+  lines: { 'success false': null, 'data of the wrong type': null, 'malformed records': null },
 });
 
 const noLines = { 'success false': null, 'data of the wrong type': null } as const;
@@ -141,11 +149,12 @@ export const READERS: Reader[] = [
       malformed: MALFORMED_LIST,
       huge: () => hugeList(kind),
     },
+    successful: ['5,000 records'],
     usable: (fault) => {
       expectText('What You Missed');
       expectText('Orven Shows');
       const label = kind === 'show' ? 'Previous Show' : 'Previous Episode';
-      if (!SUCCESSFUL.includes(fault)) {
+      if (!succeeds({ successful: ['5,000 records'] }, fault)) {
         // The stored list stays on screen when the refresh fails.
         expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
       }

@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Envelope } from './http';
+
+// Read replies, serialised once and kept until the content changes: the same bytes, ETag and
+// compressed form for every client and every CDN edge that asks.
+
+/** Smaller bodies are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+const MAX_ENTRIES = 500;
+const MAX_BYTES = 32 * 1024 * 1024;
+
+interface Entry {
+  version: number;
+  body: Buffer;
+  gzip: Buffer | undefined;
+  etag: string;
+}
+
+export interface ReplyCacheOptions {
+  /** The content version now; undefined when a change could go unnoticed. */
+  version: () => number | undefined;
+  /** The Cache-Control of a read reply. */
+  cacheControl: string;
+}
+
+function serialise(version: number, envelope: Envelope): Entry {
+  const body = Buffer.from(JSON.stringify(envelope));
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const gzip = body.length > COMPRESS_FROM_BYTES ? gzipSync(body) : undefined;
+  return { version, body, gzip, etag };
+}
+
+const sizeOf = (entry: Entry) => entry.body.length + (entry.gzip?.length ?? 0);
+
+/** If-None-Match compares weakly: a W/ prefix or a list still matches the tag. */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    const quality = params.map((param) => /^\s*q=([\d.]+)/.exec(param)?.[1]).find(Boolean);
+    return (coding === 'gzip' || coding === '*') && (quality === undefined || Number(quality) > 0);
+  });
+}
+
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(private readonly options: ReplyCacheOptions) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private remember(key: string, entry: Entry): void {
+    this.forget(key);
+    while (
+      this.entries.size >= MAX_ENTRIES ||
+      (this.entries.size > 0 && this.bytes + sizeOf(entry) > MAX_BYTES)
+    ) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.forget(oldest);
+    }
+    this.entries.set(key, entry);
+    this.bytes += sizeOf(entry);
+  }
+
+  private forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= sizeOf(entry);
+  }
+
+  /** Answers a read from the cache, or builds, keeps and sends its reply. */
+  async serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => Promise<Envelope>,
+  ): Promise<FastifyReply> {
+    const version = this.options.version();
+    const key = request.url;
+    let entry = version === undefined ? undefined : this.entries.get(key);
+    if (entry !== undefined && entry.version !== version) {
+      this.forget(key);
+      entry = undefined;
+    }
+    if (entry === undefined) {
+      // Kept under the version read before the query, so a change during it outdates the entry.
+      entry = serialise(version ?? -1, await build());
+      if (version !== undefined) this.remember(key, entry);
+    } else {
+      // Recently used entries are the last to go.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+
+    reply
+      .header('cache-control', this.options.cacheControl)
+      .header('etag', entry.etag)
+      .header('vary', 'Accept-Encoding');
+    if (matchesTag(request.headers['if-none-match'], entry.etag)) {
+      return reply.code(304).send();
+    }
+    reply.type('application/json; charset=utf-8');
+    if (entry.gzip !== undefined && acceptsGzip(request.headers['accept-encoding'])) {
+      return reply.header('content-encoding', 'gzip').send(entry.gzip);
+    }
+    return reply.send(entry.body);
+  }
+}

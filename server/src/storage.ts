@@ -1,0 +1,70 @@
+// One storage interface over SQLite (embedded, the default) and PostgreSQL (DATABASE_URL).
+// Statements are written once, with `?` placeholders, in the SQL both engines understand.
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Storage {
+  readonly engine: Engine;
+  /** Where the data lives, for log lines; never carries a password. */
+  readonly name: string;
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  run(sql: string, params?: readonly unknown[]): Promise<void>;
+  /**
+   * Changes whenever the content tables (shows, episodes, schedule, streams) change, from this
+   * server or another one; undefined while that cannot be known, so nothing may be cached.
+   */
+  contentVersion(): number | undefined;
+  close(): Promise<void>;
+}
+
+export async function first<T>(
+  storage: Storage,
+  sql: string,
+  params?: readonly unknown[],
+): Promise<T | undefined> {
+  return (await storage.all<T>(sql, params))[0];
+}
+
+/** Why the database cannot serve a request; each kind is logged on its own. */
+export type OutageKind = 'disk full' | 'read-only' | 'unreachable';
+
+export class StorageUnavailable extends Error {
+  constructor(
+    readonly kind: OutageKind,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `storage unavailable (${kind}): ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+  }
+}
+
+function codeOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return '';
+  return typeof error.code === 'string' ? error.code : '';
+}
+
+/** The outage an engine error stands for, or undefined for a fault of the statement itself. */
+export function outageKind(error: unknown): OutageKind | undefined {
+  const code = codeOf(error);
+  // SQLite result codes.
+  if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR_NOSPC')) return 'disk full';
+  if (code.startsWith('SQLITE_READONLY')) return 'read-only';
+  if (/^SQLITE_(?:IOERR|CANTOPEN|BUSY|LOCKED|CORRUPT|NOTADB)/.test(code)) return 'unreachable';
+  // PostgreSQL SQLSTATEs: 53xxx insufficient resources, 25006 read-only transaction, 57P0x
+  // shut down, 08xxx connection; and the socket errors of the client.
+  if (code.startsWith('53')) return 'disk full';
+  if (code === '25006') return 'read-only';
+  if (/^(?:08|57P0)/.test(code) || /^E(?:CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|NOTFOUND)$/.test(code))
+    return 'unreachable';
+  if (error instanceof Error && /Connection terminated|connection timeout/i.test(error.message))
+    return 'unreachable';
+  return undefined;
+}
+
+/** Turns an engine outage into StorageUnavailable; other errors pass on unchanged. */
+export function asOutage(error: unknown): unknown {
+  if (error instanceof StorageUnavailable) return error;
+  const kind = outageKind(error);
+  return kind === undefined ? error : new StorageUnavailable(kind, error);
+}

@@ -9,6 +9,14 @@ import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '../a
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
 
 const root = path.resolve(__dirname, '..');
+// Checked whatever the config says, so that dropping one from its list is caught.
+const NEVER_REQUESTED = [
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+];
 const HTTPS_BACKEND = 'https://api.example.org/api/v1';
 // What prebuild reads: the config, its helper, the assets it copies, and the dependencies.
 const INPUTS = ['app.config.ts', 'package.json', 'eas.json', 'assets', 'services/baseUrl.js'];
@@ -18,7 +26,8 @@ function profileEnv(profile: string): Record<string, string> {
   const env = readPath(eas, ['build', profile, 'env']);
   const values: Record<string, string> = {};
   if (env && typeof env === 'object') {
-    for (const [key, value] of Object.entries(env)) if (typeof value === 'string') values[key] = value;
+    for (const [key, value] of Object.entries(env))
+      if (typeof value === 'string') values[key] = value;
   }
   return values;
 }
@@ -54,7 +63,13 @@ function prebuild(profile: string, overrides: Record<string, string>) {
   });
   const run = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
     { cwd: dir, env, encoding: 'utf8', timeout: 120_000 },
   );
   const log = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
@@ -74,7 +89,11 @@ function prebuild(profile: string, overrides: Record<string, string>) {
 const report: { profile: string; results: RuleResult[] }[] = [];
 
 for (const { profile, overrides, cleartextAllowed } of [
-  { profile: 'production', overrides: { EXPO_PUBLIC_API_BASE_URL: HTTPS_BACKEND }, cleartextAllowed: false },
+  {
+    profile: 'production',
+    overrides: { EXPO_PUBLIC_API_BASE_URL: HTTPS_BACKEND },
+    cleartextAllowed: false,
+  },
   { profile: 'preview', overrides: {}, cleartextAllowed: true },
 ]) {
   const run = prebuild(profile, overrides);
@@ -86,7 +105,7 @@ for (const { profile, overrides, cleartextAllowed } of [
       ...checkGeneratedAndroid(run.files, {
         packageId: ANDROID_PACKAGE,
         versionCode: VERSION_CODE,
-        blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+        blockedPermissions: [...new Set([...NEVER_REQUESTED, ...BLOCKED_ANDROID_PERMISSIONS])],
         cleartextAllowed,
       }),
     );
@@ -94,7 +113,9 @@ for (const { profile, overrides, cleartextAllowed } of [
   report.push({ profile, results });
 }
 
-const refused = prebuild('production', { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/api/v1' });
+const refused = prebuild('production', {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/api/v1',
+});
 const expectedError = 'EXPO_PUBLIC_API_BASE_URL must be an https:// address';
 report.push({
   profile: 'production over http',

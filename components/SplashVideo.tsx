@@ -65,7 +65,7 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
       <StatusBar hidden />
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="cover"
         nativeControls={false}
       />
@@ -73,4 +73,8 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  // On the web the view is a bare <video>, which keeps its own size unless given one.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -20,6 +20,10 @@ export const TAB_ICONS: Record<TabName, MaterialIconName> = {
   More: 'read-more',
 };
 
+function isSelectedTab(state: { index: number; routes: { key: string }[] }, key: string) {
+  return state.routes[state.index]?.key === key;
+}
+
 export function tabBarMetrics(bottomInset: number) {
   return { height: 60 + bottomInset, paddingBottom: 6 + bottomInset, paddingTop: 6 };
 }
@@ -31,8 +35,10 @@ export function BottomTabs() {
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator
       backBehavior="none"
-      screenOptions={({ route }) => ({
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
+        // The icons' glyphs are private-use characters; the route name alone names the tab.
+        tabBarAccessibilityLabel: route.name,
         tabBarActiveTintColor: isDarkMode ? theme.colors.white : theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textSecondary,
         tabBarStyle: {
@@ -40,13 +46,18 @@ export function BottomTabs() {
           borderTopColor: theme.colors.border,
           ...tabBarMetrics(insets.bottom),
         },
+        // The library pads each item by 5 on every side, which left the label 9 of its 14 high
+        // inside the bar's 60; without the vertical part, icon and label fit.
+        tabBarItemStyle: { paddingVertical: 0 },
         tabBarLabelStyle: theme.typography.tab,
-        tabBarIcon: ({ color, size, focused }) => (
+        // The bar draws each icon twice, one copy always focused and one never, and fades between
+        // them; both copies take the selection from the tab state so that the spring runs.
+        tabBarIcon: ({ color, size }) => (
           <AnimatedTabIcon
             name={TAB_ICONS[route.name]}
             color={color}
             size={size}
-            focused={focused}
+            focused={isSelectedTab(navigation.getState(), route.key)}
           />
         ),
       })}

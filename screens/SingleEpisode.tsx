@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -100,11 +100,10 @@ export function SingleEpisode() {
       {videoId !== null ? (
         <EpisodePlayer videoId={videoId} episodeId={episode.ep_id} height={playerHeight} />
       ) : (
-        <Image
-          accessibilityLabel="Episode picture"
-          source={{ uri: nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL }}
+        <Picture
+          label={nonEmpty(title) === undefined ? 'Episode picture' : `${title} picture`}
+          source={nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL}
           style={styles.poster}
-          resizeMode="cover"
         />
       )}
       <Pressable

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -15,6 +14,7 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -227,11 +227,10 @@ function ShowHeader({
           style={[styles.poster, { backgroundColor: colors.card, borderRadius: theme.radii.sm }]}
         >
           {poster !== undefined ? (
-            <Image
-              accessibilityLabel={`${show.show_name ?? 'Show'} poster`}
-              source={{ uri: poster }}
+            <Picture
+              label={`${show.show_name ?? 'Show'} poster`}
+              source={poster}
               style={[styles.poster, { borderRadius: theme.radii.sm }]}
-              resizeMode="cover"
             />
           ) : null}
         </View>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import type { Theme } from '../../context/themes';
 import { nonEmpty, type EpisodeRecord } from '../../services/records';
 import { formatEpisodeDate } from './episodeDate';
@@ -32,7 +33,7 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
     >
       <View style={styles.picture}>
         {poster ? (
-          <Image source={{ uri: poster }} style={styles.picture} resizeMode="cover" />
+          <Picture source={poster} style={styles.picture} />
         ) : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>

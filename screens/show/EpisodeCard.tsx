@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import type { Theme } from '../../context/themes';
 import type { EpisodeRecord } from '../../services/records';
 import {
@@ -43,12 +44,7 @@ export const EpisodeCard = memo(function EpisodeCard({
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
         {picture !== undefined ? (
-          <Image
-            accessibilityLabel={`${title} picture`}
-            source={{ uri: picture }}
-            style={styles.picture}
-            resizeMode="cover"
-          />
+          <Picture source={picture} style={styles.picture} />
         ) : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>

@@ -63,12 +63,7 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar hidden />
-      <VideoView
-        player={player}
-        style={styles.video}
-        contentFit="cover"
-        nativeControls={false}
-      />
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
     </View>
   );
 }

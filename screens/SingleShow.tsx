@@ -14,6 +14,7 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
@@ -115,7 +116,7 @@ export function SingleShow() {
         </View>
       </GlobalScreen>
     ) : (
-      <NotFound theme={theme} onRetry={onRefresh} />
+      <NotFoundView title="Show" message="Show not found" onRetry={onRefresh} />
     );
   }
 
@@ -168,36 +169,6 @@ function showItems(state: ShowScreenState): ShowItem[] {
     key: `${String(row.schedule_id)}-${index}`,
     row,
   }));
-}
-
-function NotFound({ theme, onRetry }: { theme: Theme; onRetry: () => void }) {
-  return (
-    <GlobalScreen>
-      <View style={styles.centre}>
-        <Feather name="alert-circle" size={48} color={theme.colors.textSecondary} />
-        <AppText style={[theme.typography.sectionTitle, { marginVertical: theme.spacing.md }]}>
-          Show not found
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={onRetry}
-          style={({ pressed }) => [
-            styles.retry,
-            {
-              backgroundColor: theme.colors.primary,
-              borderRadius: theme.radii.sm,
-              paddingHorizontal: theme.spacing.lg,
-              paddingVertical: theme.spacing.sm,
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <AppText style={[theme.typography.button, { color: theme.colors.white }]}>Retry</AppText>
-        </Pressable>
-      </View>
-    </GlobalScreen>
-  );
 }
 
 const TABS: readonly { tab: ShowTab; label: string }[] = [
@@ -385,7 +356,6 @@ function ScheduleHeader({ state, theme }: { state: ShowScreenState; theme: Theme
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { alignItems: 'center' },
   pressed: { opacity: 0.85 },
   hero: { alignItems: 'center' },
   poster: { width: 200, height: 200, overflow: 'hidden' },

@@ -32,9 +32,7 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
       ]}
     >
       <View style={styles.picture}>
-        {poster ? (
-          <Picture source={poster} style={styles.picture} />
-        ) : null}
+        {poster ? <Picture source={poster} style={styles.picture} /> : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>

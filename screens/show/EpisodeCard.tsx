@@ -43,9 +43,7 @@ export const EpisodeCard = memo(function EpisodeCard({
       ]}
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
-        {picture !== undefined ? (
-          <Picture source={picture} style={styles.picture} />
-        ) : null}
+        {picture !== undefined ? <Picture source={picture} style={styles.picture} /> : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>

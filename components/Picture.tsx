@@ -33,7 +33,13 @@ export const Picture = memo(function Picture({
           'aria-hidden': true,
           importantForAccessibility: 'no-hide-descendants' as const,
         }
-      : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label };
+      : {
+          accessible: true,
+          accessibilityRole: 'image' as const,
+          accessibilityLabel: label,
+          // On the web the label goes to the inner <img> only; the frame that has the role needs it too.
+          'aria-label': label,
+        };
   return (
     <Image
       source={resolved}

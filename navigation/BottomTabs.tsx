@@ -28,6 +28,20 @@ export function tabBarMetrics(bottomInset: number) {
   return { height: 60 + bottomInset, paddingBottom: 6 + bottomInset, paddingTop: 6 };
 }
 
+// The library pads every tab item by 5 on each side, inside the bar's own padding. Counted twice,
+// that left each label 9 of its 14 high in a bar of 60; the bar gives only the rest, so that the
+// space above the icons and below the items is still the one the bar's metrics name.
+export const TAB_ITEM_PADDING = 5;
+
+export function tabBarStyleMetrics(bottomInset: number) {
+  const { height, paddingBottom, paddingTop } = tabBarMetrics(bottomInset);
+  return {
+    height,
+    paddingBottom: paddingBottom - TAB_ITEM_PADDING,
+    paddingTop: paddingTop - TAB_ITEM_PADDING,
+  };
+}
+
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
@@ -44,11 +58,8 @@ export function BottomTabs() {
         tabBarStyle: {
           backgroundColor: theme.colors.background,
           borderTopColor: theme.colors.border,
-          ...tabBarMetrics(insets.bottom),
+          ...tabBarStyleMetrics(insets.bottom),
         },
-        // The library pads each item by 5 on every side, which left the label 9 of its 14 high
-        // inside the bar's 60; without the vertical part, icon and label fit.
-        tabBarItemStyle: { paddingVertical: 0 },
         tabBarLabelStyle: theme.typography.tab,
         // The bar draws each icon twice, one copy always focused and one never, and fades between
         // them; both copies take the selection from the tab state so that the spring runs.

@@ -7,7 +7,7 @@ import { PlayerProvider } from '../context/PlayerContext';
 import { darkTheme, lightTheme } from '../context/themes';
 import { renderWithProviders } from '../test/render';
 import { AppNavigation } from './AppNavigation';
-import { tabBarMetrics } from './BottomTabs';
+import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
 import { HeaderBar } from './HeaderBar';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
@@ -119,12 +119,18 @@ describe('tab bar', () => {
 
   it('is 84 high with 30 below the icons for a bottom inset of 24', async () => {
     expect(tabBarMetrics(24)).toEqual({ height: 84, paddingBottom: 30, paddingTop: 6 });
+    // The bar's padding and the library's padding of each item add up to those spaces.
+    const padding = TAB_ITEM_PADDING;
     const ref = renderApp();
     act(() => ref.navigate('Tabs', { screen: 'More' }));
     await screen.findByText('About Us');
     const bars = screen.UNSAFE_root.findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => {
       const style: ViewStyle | undefined = StyleSheet.flatten(node.props.style);
-      return style?.height === 84 && style?.paddingBottom === 30;
+      return (
+        style?.height === 84 &&
+        style?.paddingBottom === 30 - padding &&
+        style?.paddingTop === 6 - padding
+      );
     });
     expect(bars.length).toBeGreaterThan(0);
   });

@@ -112,7 +112,8 @@ export function SingleEpisode() {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+        // Named by the title it shows; a label only stands in for a missing one.
+        accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
         accessibilityHint={expanded ? 'Hides the description' : 'Shows the description'}
         accessibilityState={{ expanded }}
         onPress={toggleExpanded}
@@ -132,6 +133,7 @@ export function SingleEpisode() {
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={20}
           color={theme.colors.textSecondary}
+          aria-hidden
         />
       </Pressable>
       {expanded ? <EpisodeDetails episode={episode} theme={theme} /> : null}

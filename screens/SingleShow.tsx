@@ -237,7 +237,10 @@ function ShowHeader({
           </AppText>
         )}
       </View>
-      <View style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}
+      >
         {TABS.map(({ tab, label }) => {
           const active = state.activeTab === tab;
           return (

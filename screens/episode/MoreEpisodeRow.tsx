@@ -20,10 +20,12 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
 }) {
   const title = episode.ep_title ?? '';
   const poster = nonEmpty(episode.ep_poster);
+  const date = formatEpisodeDate(episode.ep_created_at);
   return (
+    // Named by its texts, title and date, so that it says everything it shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+      accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
       onPress={() => onOpen(episode)}
       style={({ pressed }) => [
         styles.row,
@@ -44,7 +46,7 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
             { color: theme.colors.textSecondary, marginTop: theme.spacing.xs },
           ]}
         >
-          {formatEpisodeDate(episode.ep_created_at) ?? ''}
+          {date ?? ''}
         </AppText>
       </View>
     </Pressable>

@@ -26,9 +26,9 @@ export const EpisodeCard = memo(function EpisodeCard({
   const code = seasonEpisodeCode(episode);
   const date = episodeCardDate(episode.ep_created_at);
   return (
+    // Named by its texts (title, code, date), so that it says everything it shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onOpen(episode)}
       style={({ pressed }) => [
         styles.card,

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, standInForYouTube, test } from './helpers';
@@ -34,7 +34,11 @@ const SCREENS: ScreenVisit[] = [
     path: '/tabs/sermons',
     ready: (page) => page.getByTestId('sermons-grid').getByRole('button').first(),
   },
-  { name: 'Radio', path: '/tabs/radio', ready: (page) => page.getByText('Lumari Radio').first() },
+  {
+    name: 'Radio',
+    path: '/tabs/radio',
+    ready: (page) => page.getByRole('button', { name: 'Play radio' }),
+  },
   {
     name: 'Live TV',
     path: '/tabs/live-tv',
@@ -80,7 +84,8 @@ const TEMPORARY_ALLOWED_RULES: Record<string, readonly string[]> = {
   Radio: ['image-alt'],
   // The guide's day strip scrolls but nothing in it can take the focus.
   'Live TV': ['scrollable-region-focusable'],
-  'Live TV full screen': ['aria-dialog-name', 'scrollable-region-focusable'],
+  // The full-screen player is a dialog without a name.
+  'Live TV full screen': ['aria-dialog-name'],
 };
 
 /** Text on background pairs that the palette fixes, as axe reports them. */
@@ -101,16 +106,28 @@ function contrastPair(data: unknown): string | null {
   return typeof fg === 'string' && typeof bg === 'string' ? `${fg} on ${bg}` : null;
 }
 
-async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+async function seriousFindings(page: Page, screen: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const allowed = TEMPORARY_ALLOWED_RULES[screen] ?? [];
   const findings: Finding[] = [];
+  const allowedFound: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    if (allowed.includes(violation.id)) continue;
+    if (allowed.includes(violation.id)) {
+      allowedFound.push(
+        `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+      continue;
+    }
     for (const node of violation.nodes) {
       const pair = violation.id === 'color-contrast' ? contrastPair(node.any[0]?.data) : null;
-      if (pair !== null && PALETTE_CONTRAST_PAIRS.has(pair)) continue;
+      if (pair !== null && PALETTE_CONTRAST_PAIRS.has(pair)) {
+        const ratio = Object.getOwnPropertyDescriptor(node.any[0]?.data ?? {}, 'contrastRatio');
+        allowedFound.push(
+          `palette contrast ${pair} ${String(ratio?.value)}: ${node.target.join(' ')}`,
+        );
+        continue;
+      }
       findings.push({
         rule: violation.id,
         impact: violation.impact,
@@ -119,7 +136,7 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
       });
     }
   }
-  return findings;
+  return { findings, allowedFound };
 }
 
 for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
@@ -133,7 +150,12 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
       // Entrance animations end before the check.
       await page.clock.runFor(2000);
       await visit.then?.(page);
-      expect(await seriousFindings(page, visit.name)).toEqual([]);
+      const { findings, allowedFound } = await seriousFindings(page, visit.name);
+      // The temporary allowances show in the report, so that their removal is not forgotten.
+      for (const description of allowedFound) {
+        test.info().annotations.push({ type: 'temporarily allowed', description });
+      }
+      expect(findings).toEqual([]);
     });
   }
 }

@@ -21,14 +21,7 @@ export function NotFoundView({
     <GlobalScreen>
       <HeaderBar title={title} />
       <View style={styles.centre}>
-        <Feather
-          name="alert-circle"
-          size={48}
-          color={theme.colors.textSecondary}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <Feather name="alert-circle" size={48} color={theme.colors.textSecondary} aria-hidden />
         <AppText
           accessibilityRole="header"
           style={[theme.typography.sectionTitle, { marginVertical: theme.spacing.md }]}

@@ -63,14 +63,13 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar hidden />
-      <VideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        nativeControls={false}
-      />
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  // On the web the view is a bare <video>, which keeps its own size unless given one.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -43,7 +43,8 @@ test('an episode from its show plays, records its view and leads to another', as
     .toEqual([{ type: 'episode', id: 60 }]);
 
   const next = rows.first();
-  const nextTitle = (await next.getAttribute('aria-label')) ?? '';
+  // A row is named by its texts, the title first and then the date.
+  const nextTitle = (await next.locator('[dir="auto"]').first().textContent()) ?? '';
   expect(nextTitle).not.toBe('');
   await next.click();
   await expect(page.getByRole('heading', { name: nextTitle })).toBeVisible();

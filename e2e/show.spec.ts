@@ -81,7 +81,8 @@ test('a broken details request shows "Show not found", and "Retry" recovers', as
   await expect(page.getByText('Show not found')).toBeVisible();
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Go back' })).toHaveCount(0);
+  // The way back stays, so that a bad link is not a dead end.
+  await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
   expect(requests).toEqual([]);
   await saveScreenshot('show-not-found');
 

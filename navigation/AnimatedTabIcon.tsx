@@ -26,7 +26,7 @@ export function AnimatedTabIcon({
     }).start();
   }, [focused, scale]);
   return (
-    <Animated.View style={{ transform: [{ scale }] }} testID={`tab-icon-${name}`}>
+    <Animated.View style={{ transform: [{ scale }] }} testID={`tab-icon-${name}`} aria-hidden>
       <MaterialIcons name={name} color={color} size={size} />
     </Animated.View>
   );

@@ -20,8 +20,26 @@ export const TAB_ICONS: Record<TabName, MaterialIconName> = {
   More: 'read-more',
 };
 
+function isSelectedTab(state: { index: number; routes: { key: string }[] }, key: string) {
+  return state.routes[state.index]?.key === key;
+}
+
 export function tabBarMetrics(bottomInset: number) {
   return { height: 60 + bottomInset, paddingBottom: 6 + bottomInset, paddingTop: 6 };
+}
+
+// The library pads every tab item by 5 on each side, inside the bar's own padding. Counted twice,
+// that left each label 9 of its 14 high in a bar of 60; the bar gives only the rest, so that the
+// space above the icons and below the items is still the one the bar's metrics name.
+export const TAB_ITEM_PADDING = 5;
+
+export function tabBarStyleMetrics(bottomInset: number) {
+  const { height, paddingBottom, paddingTop } = tabBarMetrics(bottomInset);
+  return {
+    height,
+    paddingBottom: paddingBottom - TAB_ITEM_PADDING,
+    paddingTop: paddingTop - TAB_ITEM_PADDING,
+  };
 }
 
 export function BottomTabs() {
@@ -31,22 +49,26 @@ export function BottomTabs() {
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator
       backBehavior="none"
-      screenOptions={({ route }) => ({
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
+        // The icons' glyphs are private-use characters; the route name alone names the tab.
+        tabBarAccessibilityLabel: route.name,
         tabBarActiveTintColor: isDarkMode ? theme.colors.white : theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textSecondary,
         tabBarStyle: {
           backgroundColor: theme.colors.background,
           borderTopColor: theme.colors.border,
-          ...tabBarMetrics(insets.bottom),
+          ...tabBarStyleMetrics(insets.bottom),
         },
         tabBarLabelStyle: theme.typography.tab,
-        tabBarIcon: ({ color, size, focused }) => (
+        // The bar draws each icon twice, one copy always focused and one never, and fades between
+        // them; both copies take the selection from the tab state so that the spring runs.
+        tabBarIcon: ({ color, size }) => (
           <AnimatedTabIcon
             name={TAB_ICONS[route.name]}
             color={color}
             size={size}
-            focused={focused}
+            focused={isSelectedTab(navigation.getState(), route.key)}
           />
         ),
       })}

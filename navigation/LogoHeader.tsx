@@ -1,20 +1,26 @@
 import { useNavigation, useNavigationState, type NavigationState } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Picture } from '../components/Picture';
 import { useTheme } from '../context/ThemeContext';
+import { isRecord } from '../services/records';
 
 const LOGO = require('../assets/orven-logo.png');
 
-/** Home counts as showing until the tab bar has reported its own state. */
+/**
+ * The tab bar writes its state into the "Tabs" route only once the tab first changes; until then
+ * the tab that "Tabs" was opened with (its `screen` parameter) is showing, and without one, Home.
+ */
 export function isHomeShowing(state: NavigationState | undefined): boolean {
   const tabs = state?.routes.find((route) => route.name === 'Tabs');
   const tabState = tabs?.state;
-  if (!tabState || tabState.index === undefined) return true;
-  const selected = tabState.routes[tabState.index];
-  return selected?.name === 'Home';
+  if (tabState && tabState.index !== undefined) {
+    return tabState.routes[tabState.index]?.name === 'Home';
+  }
+  const screen = isRecord(tabs?.params) ? tabs.params.screen : undefined;
+  return typeof screen !== 'string' || screen === 'Home';
 }
 
 export const LogoHeader = memo(function LogoHeader() {
@@ -47,7 +53,7 @@ export const LogoHeader = memo(function LogoHeader() {
         style={({ pressed }) => [styles.logo, pressed && homeShowing && styles.pressed]}
         testID="logo-header"
       >
-        <Image source={LOGO} style={styles.image} contentFit="contain" />
+        <Picture source={LOGO} style={styles.image} contentFit="contain" />
       </Pressable>
     </View>
   );

@@ -1,13 +1,13 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LivestreamProvider } from '../context/LivestreamContext';
 import { PlayerProvider } from '../context/PlayerContext';
 import { darkTheme, lightTheme } from '../context/themes';
 import { renderWithProviders } from '../test/render';
 import { AppNavigation } from './AppNavigation';
-import { tabBarMetrics } from './BottomTabs';
+import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
 import { HeaderBar } from './HeaderBar';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
@@ -77,6 +77,21 @@ describe('navigation', () => {
     expect(moreLabels).toContain(tint);
   });
 
+  it.each([
+    { name: 'Radio', tab: 'Radio', label: 'Orven' },
+    { name: 'Live TV', tab: 'Live TV', label: 'Orven' },
+    { name: 'Sermons', tab: 'Sermons', label: 'Orven' },
+    { name: 'Home', tab: 'Home', label: 'Watch Live TV' },
+  ] as const)('announces the logo as "$label" when Tabs opens on $name', async ({ tab, label }) => {
+    const ref = renderApp();
+    await screen.findByText('Orven Mobile');
+    act(() => ref.navigate('Tabs', { screen: tab }));
+    const logo = await screen.findByRole('button', { name: label });
+    expect(logo.props.accessibilityState).toMatchObject({ disabled: label === 'Orven' });
+    fireEvent.press(logo);
+    expect(ref.getCurrentRoute()?.name).toBe(label === 'Orven' ? tab : 'Live TV');
+  });
+
   it('counts Home as showing before the tab bar reports its state', () => {
     expect(isHomeShowing(undefined)).toBe(true);
     expect(
@@ -88,14 +103,34 @@ describe('navigation', () => {
 });
 
 describe('tab bar', () => {
+  it('springs the newly selected icon up and the previous one back', async () => {
+    const ref = renderApp();
+    act(() => ref.navigate('Tabs', { screen: 'Home' }));
+    await screen.findByRole('button', { name: 'Watch Live TV' });
+    const spring = jest.spyOn(Animated, 'spring');
+    act(() => ref.navigate('Tabs', { screen: 'More' }));
+    await screen.findByText('About Us');
+    const targets = spring.mock.calls.map(([, config]) => config.toValue);
+    // Each tab draws two copies of its icon: More's both rise, Home's both settle.
+    expect(targets.filter((value) => value === 1.2)).toHaveLength(2);
+    expect(targets.filter((value) => value === 1)).toHaveLength(2);
+    expect(spring.mock.calls[0]?.[1]).toMatchObject({ friction: 5, tension: 100 });
+  });
+
   it('is 84 high with 30 below the icons for a bottom inset of 24', async () => {
     expect(tabBarMetrics(24)).toEqual({ height: 84, paddingBottom: 30, paddingTop: 6 });
+    // The bar's padding and the library's padding of each item add up to those spaces.
+    const padding = TAB_ITEM_PADDING;
     const ref = renderApp();
     act(() => ref.navigate('Tabs', { screen: 'More' }));
     await screen.findByText('About Us');
     const bars = screen.UNSAFE_root.findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => {
       const style: ViewStyle | undefined = StyleSheet.flatten(node.props.style);
-      return style?.height === 84 && style?.paddingBottom === 30;
+      return (
+        style?.height === 84 &&
+        style?.paddingBottom === 30 - padding &&
+        style?.paddingTop === 6 - padding
+      );
     });
     expect(bars.length).toBeGreaterThan(0);
   });

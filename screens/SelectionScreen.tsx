@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
+import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { OutlineButton } from './selection/OutlineButton';
@@ -66,7 +66,7 @@ function SelectionOption({
           pressed && styles.logoPressed,
         ]}
       >
-        <Image source={logo} style={styles.logoImage} contentFit="contain" />
+        <Picture source={logo} style={styles.logoImage} contentFit="contain" />
       </Pressable>
       <AppText style={[typography.pageTitle, styles.optionTitle, { color: colors.text }]}>
         {title}

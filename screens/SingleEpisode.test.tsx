@@ -261,7 +261,7 @@ describe('SingleEpisode', () => {
     routeFetch({});
     open(episode);
     const picture = await screen.findByLabelText('Episode picture');
-    expect(picture.props.source).toEqual({ uri });
+    expect(picture.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(screen.queryByTestId('youtube-player')).toBeNull();
     expect(screen.getByRole('header', { name: 'Episode' })).toBeTruthy();
   });
@@ -286,10 +286,34 @@ describe('SingleEpisode', () => {
     );
   });
 
+  it('says "Episode not found" for a link to a missing episode, with a way back and "Retry"', async () => {
+    let published = false;
+    const { count } = routeFetch({
+      single: (id) => ({ success: true, data: published && id === '7' ? [EPISODE] : [] }),
+      more: { success: true, data: OTHERS },
+    });
+    open({ ep_id: 7 });
+    expect(await screen.findByRole('header', { name: 'Episode not found' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    published = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('header', { name: 'A Lamp for the Road' })).toBeTruthy();
+    expect(screen.queryByText('Episode not found')).toBeNull();
+    expect(count('single')).toBe(2);
+  });
+
+  it('keeps a record that came with its title when the backend cannot find it', async () => {
+    routeFetch({ single: () => ({ success: true, data: [] }) });
+    open(EPISODE);
+    expect(await screen.findByRole('header', { name: 'A Lamp for the Road' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading episode')).toBeNull());
+    expect(screen.queryByText('Episode not found')).toBeNull();
+  });
+
   it('survives a parameter that is not a record', async () => {
     const { fetchMock } = routeFetch({});
     open('garbage');
-    expect(await screen.findByRole('header', { name: 'Episode' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Episode not found' })).toBeTruthy();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -16,6 +15,8 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { NotFoundView } from '../components/NotFoundView';
+import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -39,6 +40,7 @@ const selectEpisode = (state: EpisodeScreenState) => state.episode;
 const selectMore = (state: EpisodeScreenState) => state.moreEpisodes;
 const selectLoading = (state: EpisodeScreenState) => state.episodeLoading;
 const selectRefreshing = (state: EpisodeScreenState) => state.refreshing;
+const selectMissing = (state: EpisodeScreenState) => state.missing;
 
 const moreKey = (item: EpisodeRecord, index: number) => `${String(item.ep_id)}-${index}`;
 
@@ -61,6 +63,7 @@ export function SingleEpisode() {
   const moreEpisodes = useStoreSelector(store, selectMore);
   const episodeLoading = useStoreSelector(store, selectLoading);
   const refreshing = useStoreSelector(store, selectRefreshing);
+  const missing = useStoreSelector(store, selectMissing);
 
   // The width when the screen opened; the player keeps its height after that.
   const [playerHeight] = useState(() => (Dimensions.get('window').width * 9) / 16);
@@ -80,6 +83,7 @@ export function SingleEpisode() {
   }, [routeEpisode, store]);
 
   const onRefresh = useCallback(() => void store.refresh(), [store]);
+  const onRetry = useCallback(() => store.open(store.getState().episode), [store]);
   const toggleExpanded = useCallback(() => setExpanded((value) => !value), []);
   const openEpisode = useCallback(
     (next: EpisodeRecord) => navigation.push('SingleEpisode', { episode: next }),
@@ -100,16 +104,16 @@ export function SingleEpisode() {
       {videoId !== null ? (
         <EpisodePlayer videoId={videoId} episodeId={episode.ep_id} height={playerHeight} />
       ) : (
-        <Image
-          accessibilityLabel="Episode picture"
-          source={{ uri: nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL }}
+        <Picture
+          label={nonEmpty(title) === undefined ? 'Episode picture' : `${title} picture`}
+          source={nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL}
           style={styles.poster}
-          resizeMode="cover"
         />
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+        // Named by the title it shows; a label only stands in for a missing one.
+        accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
         accessibilityHint={expanded ? 'Hides the description' : 'Shows the description'}
         accessibilityState={{ expanded }}
         onPress={toggleExpanded}
@@ -129,6 +133,7 @@ export function SingleEpisode() {
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={20}
           color={theme.colors.textSecondary}
+          aria-hidden
         />
       </Pressable>
       {expanded ? <EpisodeDetails episode={episode} theme={theme} /> : null}
@@ -152,6 +157,10 @@ export function SingleEpisode() {
       ) : null}
     </View>
   );
+
+  if (missing) {
+    return <NotFoundView title="Episode" message="Episode not found" onRetry={onRetry} />;
+  }
 
   return (
     <GlobalScreen>

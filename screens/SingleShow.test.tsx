@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
 import { PlayerContext } from '../context/PlayerContext';
@@ -156,7 +157,8 @@ describe('SingleShow', () => {
     const { asked } = routeFetch(backend);
     open({ show_id: 4 });
     expect(await screen.findByText('Show not found')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    // The way back stays, so that a bad link is not a dead end.
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(asked('guide.php')).toHaveLength(0);
     expect(asked('episodes.php')).toHaveLength(0);
     expect(errorSpy).toHaveBeenCalledWith('Failed to fetch show details', expect.any(Error));
@@ -244,10 +246,14 @@ describe('SingleShow', () => {
     routeFetch({ schedule: { success: true, data: [] }, pages: { 0: page(list, 3) } });
     const { navigationRef } = open({ show: SHOW, show_id: 4 });
     expect(await screen.findByRole('button', { name: 'Episode 7' })).toBeTruthy();
-    const pictureOf = (title: string) => screen.getByLabelText(`${title} picture`).props.source.uri;
-    expect(pictureOf('Episode 7')).toBe('https://img.youtube.com/vi/QY409L0E4Mm/hqdefault.jpg');
-    expect(pictureOf('Poster only')).toBe('https://img.example.org/p.jpg');
-    expect(pictureOf('Show poster')).toBe('https://img.example.org/s.jpg');
+    // Card pictures are decorative (the card's label names it), so they are found by their card.
+    const pictureOf = (title: string) =>
+      within(screen.getByRole('button', { name: title })).UNSAFE_getByType(Image).props.source;
+    expect(pictureOf('Episode 7')).toEqual({
+      uri: 'https://img.youtube.com/vi/QY409L0E4Mm/hqdefault.jpg',
+    });
+    expect(pictureOf('Poster only')).toEqual({ uri: 'https://img.example.org/p.jpg' });
+    expect(pictureOf('Show poster')).toEqual({ uri: 'https://img.example.org/s.jpg' });
     expect(screen.getByText(new Date(2026, 2, 5).toLocaleDateString())).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Poster only' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SingleEpisode'));

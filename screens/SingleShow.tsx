@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -15,6 +14,8 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { NotFoundView } from '../components/NotFoundView';
+import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -115,7 +116,7 @@ export function SingleShow() {
         </View>
       </GlobalScreen>
     ) : (
-      <NotFound theme={theme} onRetry={onRefresh} />
+      <NotFoundView title="Show" message="Show not found" onRetry={onRefresh} />
     );
   }
 
@@ -170,36 +171,6 @@ function showItems(state: ShowScreenState): ShowItem[] {
   }));
 }
 
-function NotFound({ theme, onRetry }: { theme: Theme; onRetry: () => void }) {
-  return (
-    <GlobalScreen>
-      <View style={styles.centre}>
-        <Feather name="alert-circle" size={48} color={theme.colors.textSecondary} />
-        <AppText style={[theme.typography.sectionTitle, { marginVertical: theme.spacing.md }]}>
-          Show not found
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={onRetry}
-          style={({ pressed }) => [
-            styles.retry,
-            {
-              backgroundColor: theme.colors.primary,
-              borderRadius: theme.radii.sm,
-              paddingHorizontal: theme.spacing.lg,
-              paddingVertical: theme.spacing.sm,
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <AppText style={[theme.typography.button, { color: theme.colors.white }]}>Retry</AppText>
-        </Pressable>
-      </View>
-    </GlobalScreen>
-  );
-}
-
 const TABS: readonly { tab: ShowTab; label: string }[] = [
   { tab: 'latest', label: 'Latest Episodes' },
   { tab: 'schedule', label: 'Schedule' },
@@ -227,11 +198,10 @@ function ShowHeader({
           style={[styles.poster, { backgroundColor: colors.card, borderRadius: theme.radii.sm }]}
         >
           {poster !== undefined ? (
-            <Image
-              accessibilityLabel={`${show.show_name ?? 'Show'} poster`}
-              source={{ uri: poster }}
+            <Picture
+              label={`${show.show_name ?? 'Show'} poster`}
+              source={poster}
               style={[styles.poster, { borderRadius: theme.radii.sm }]}
-              resizeMode="cover"
             />
           ) : null}
         </View>
@@ -267,7 +237,10 @@ function ShowHeader({
           </AppText>
         )}
       </View>
-      <View style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}
+      >
         {TABS.map(({ tab, label }) => {
           const active = state.activeTab === tab;
           return (
@@ -386,7 +359,6 @@ function ScheduleHeader({ state, theme }: { state: ShowScreenState; theme: Theme
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { alignItems: 'center' },
   pressed: { opacity: 0.85 },
   hero: { alignItems: 'center' },
   poster: { width: 200, height: 200, overflow: 'hidden' },

@@ -1,14 +1,28 @@
 // `npm start`: the reference backend and Expo's web dev server pointed at it. Each child runs in
 // its own process group, so that Ctrl-C here stops both with everything they started.
+// Both listen on loopback only; `npm start -- --lan` serves a phone on the local network, a choice
+// to make on a trusted network only. HOST is ignored here, so a shell's HOST never opens them.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const host = '127.0.0.1';
+const lan = process.argv.includes('--lan');
+const host = lan ? lanAddress() : '127.0.0.1';
 const serverPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const apiBaseUrl = `http://${host}:${serverPort}/api/v1`;
+
+function lanAddress() {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  console.error('--lan: this machine has no local network address.');
+  process.exit(1);
+}
 
 const children = [];
 let stopping = false;
@@ -81,7 +95,9 @@ start(
   [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
   {
     PORT: String(serverPort),
-    HOST: host,
+    HOST: lan ? '0.0.0.0' : host,
+    // Media addresses must name the address the phone reaches, not the wildcard the backend binds.
+    ...(lan ? { PUBLIC_URL: `http://${host}:${serverPort}` } : {}),
   },
 );
 
@@ -93,12 +109,15 @@ try {
 }
 
 if (!stopping) {
-  start('expo', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(webPort)], {
+  const expoHost = lan ? '--lan' : '--localhost';
+  start('expo', 'npx', ['expo', 'start', '--web', '--clear', expoHost, '--port', String(webPort)], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     // Expo's TypeScript setup would otherwise rewrite tsconfig.json and expo-env.d.ts.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   });
   console.info(`Backend:  ${apiBaseUrl}`);
-  console.info(`Web app:  http://localhost:${webPort} (Expo builds the bundle on first load)`);
+  console.info(
+    `Web app:  http://${lan ? host : 'localhost'}:${webPort} (Expo builds the bundle on first load)`,
+  );
   console.info('Ctrl-C stops both.');
 }

@@ -27,6 +27,7 @@ run() {
 
 run "lint" npm run -s lint
 run "typecheck" npm run -s typecheck
+run "android build check" npm run -s check:android
 run "unit and component tests (jest)" npm run -s test:unit
 run "server tests" npm run -s test:server
 run "browser journeys (playwright)" npm run -s test:e2e

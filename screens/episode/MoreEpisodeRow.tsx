@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import type { Theme } from '../../context/themes';
 import { nonEmpty, type EpisodeRecord } from '../../services/records';
 import { formatEpisodeDate } from './episodeDate';
@@ -19,10 +20,12 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
 }) {
   const title = episode.ep_title ?? '';
   const poster = nonEmpty(episode.ep_poster);
+  const date = formatEpisodeDate(episode.ep_created_at);
   return (
+    // Named by its texts, title and date, so that it says everything it shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={nonEmpty(title) ?? 'Episode'}
+      accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
       onPress={() => onOpen(episode)}
       style={({ pressed }) => [
         styles.row,
@@ -31,9 +34,7 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
       ]}
     >
       <View style={styles.picture}>
-        {poster ? (
-          <Image source={{ uri: poster }} style={styles.picture} resizeMode="cover" />
-        ) : null}
+        {poster ? <Picture source={poster} style={styles.picture} /> : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>
@@ -45,7 +46,7 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
             { color: theme.colors.textSecondary, marginTop: theme.spacing.xs },
           ]}
         >
-          {formatEpisodeDate(episode.ep_created_at) ?? ''}
+          {date ?? ''}
         </AppText>
       </View>
     </Pressable>

@@ -119,6 +119,21 @@ describe('fetchEpisode', () => {
     expect(JSON.parse(items.get('episode_7') ?? 'null').data).toEqual(FULL);
   });
 
+  it.each([
+    { name: 'an id alone that the backend does not know', initial: { ep_id: 7 }, missing: true },
+    { name: 'an id alone when the request fails', initial: { ep_id: 7 }, missing: true },
+    { name: 'a record with its title', initial: SHOWN, missing: false },
+    { name: 'no id at all', initial: {}, missing: true },
+  ])('counts $name as missing: $missing', async ({ name, initial, missing }) => {
+    const { request, storage } = harness({
+      single: name.includes('fails') ? new TypeError('offline') : { success: true, data: [] },
+    });
+    const store = createEpisodeScreenStore(initial, { request, storage, now: () => NOW });
+    expect(store.getState().missing).toBe(false);
+    await store.fetchEpisode();
+    expect(store.getState().missing).toBe(missing);
+  });
+
   it('does nothing for a record without ep_id', async () => {
     const { request, storage } = harness({});
     const store = createEpisodeScreenStore(

@@ -27,6 +27,17 @@ export interface EpisodeScreenState {
   moreEpisodes: EpisodeRecord[];
   episodeLoading: boolean;
   refreshing: boolean;
+  /** The lookup has ended and there is still nothing to show but an id (or not even that). */
+  missing: boolean;
+}
+
+/** A record with nothing to draw: what a web link gives before the backend has answered. */
+function isBare(episode: EpisodeRecord): boolean {
+  return (
+    nonEmpty(episode.ep_title) === undefined &&
+    nonEmpty(episode.ep_youtube_id) === undefined &&
+    nonEmpty(episode.ep_poster) === undefined
+  );
 }
 
 export type EpisodeScreenStore = ReturnType<typeof createEpisodeScreenStore>;
@@ -38,6 +49,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
     moreEpisodes: [],
     episodeLoading: false,
     refreshing: false,
+    missing: false,
   };
   const listeners = new Set<() => void>();
   // Rises each time another episode is opened, so that replies for the one before are dropped.
@@ -59,10 +71,13 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
 
   async function fetchEpisode(episode: EpisodeRecord = state.episode): Promise<void> {
     const episodeId = episode.ep_id;
-    if (episodeId === undefined) return;
+    if (episodeId === undefined) {
+      update({ missing: isBare(state.episode) });
+      return;
+    }
     const opened = generation;
     const current = () => opened === generation;
-    update({ episodeLoading: true });
+    update({ episodeLoading: true, missing: false });
     const key = STORAGE_KEYS.episode(episodeId);
     try {
       let stored: EpisodeRecord | null = null;
@@ -85,7 +100,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
     } catch (error) {
       console.error('Failed to fetch episode:', error);
     } finally {
-      if (current()) update({ episodeLoading: false });
+      if (current()) update({ episodeLoading: false, missing: isBare(state.episode) });
     }
   }
 
@@ -117,7 +132,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
     /** Shows `episode` and loads it and its "More Episodes", both at once. */
     open(episode: EpisodeRecord) {
       generation += 1;
-      update({ episode, moreEpisodes: [], episodeLoading: false });
+      update({ episode, moreEpisodes: [], episodeLoading: false, missing: false });
       void fetchMoreEpisodes(episode);
       const opened = generation;
       void fetchEpisode(episode).then(() => {

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -9,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Picture } from '../../components/Picture';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import { nonEmpty, type ShowRecord } from '../../services/records';
@@ -51,9 +51,8 @@ const CarouselSlide = memo(function CarouselSlide({
         },
       ]}
     >
-      <Image
-        source={{ uri: show.show_backdrop }}
-        contentFit="cover"
+      <Picture
+        source={show.show_backdrop}
         style={[styles.backdrop, { borderRadius: theme.radii.card }]}
       />
     </Pressable>

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import type { ShowRecord } from '../../services/records';
@@ -12,9 +12,12 @@ import { SectionFrame } from './SectionFrame';
 const { spacing } = lightTheme;
 const COLUMNS = 3;
 const MAX_CELL_WIDTH = 120;
+// The least space between two cells, so that a narrow window still shows a gutter.
+const GUTTER = spacing.sm;
 
 export function gridCellWidth(windowWidth: number): number {
-  return Math.min((windowWidth - 2 * spacing.md) / COLUMNS, MAX_CELL_WIDTH);
+  const free = windowWidth - 2 * spacing.md - (COLUMNS - 1) * GUTTER;
+  return Math.min(free / COLUMNS, MAX_CELL_WIDTH);
 }
 
 function rowsOf<T>(items: readonly T[]): T[][] {
@@ -49,9 +52,8 @@ const ShowCell = memo(function ShowCell({
       onPress={() => onOpen(cell.show)}
       style={{ width }}
     >
-      <Image
-        source={cell.image === undefined ? null : { uri: cell.image }}
-        contentFit="cover"
+      <Picture
+        source={cell.image}
         style={[
           styles.image,
           { backgroundColor: theme.colors.card, borderRadius: theme.radii.card },

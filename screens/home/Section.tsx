@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import type { EpisodeRecord } from '../../services/records';
@@ -38,9 +38,8 @@ const EpisodeCard = memo(function EpisodeCard({
       onPress={() => onOpen(card.episode)}
       style={styles.card}
     >
-      <Image
-        source={card.image === undefined ? null : { uri: card.image }}
-        contentFit="cover"
+      <Picture
+        source={card.image}
         style={[
           styles.image,
           { backgroundColor: theme.colors.card, borderRadius: theme.radii.card },

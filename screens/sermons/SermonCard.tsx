@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import type { Theme } from '../../context/themes';
 import type { EpisodeRecord } from '../../services/records';
 
@@ -39,12 +39,7 @@ export const SermonCard = memo(function SermonCard({
         ]}
       >
         {sermon.ep_poster ? (
-          <Image
-            source={{ uri: sermon.ep_poster }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <Picture source={sermon.ep_poster} style={StyleSheet.absoluteFill} />
         ) : null}
       </View>
       <AppText

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import type { Theme } from '../../context/themes';
 import type { EpisodeRecord } from '../../services/records';
 import {
@@ -25,9 +26,9 @@ export const EpisodeCard = memo(function EpisodeCard({
   const code = seasonEpisodeCode(episode);
   const date = episodeCardDate(episode.ep_created_at);
   return (
+    // Named by its texts (title, code, date), so that it says everything it shows.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onOpen(episode)}
       style={({ pressed }) => [
         styles.card,
@@ -42,14 +43,7 @@ export const EpisodeCard = memo(function EpisodeCard({
       ]}
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
-        {picture !== undefined ? (
-          <Image
-            accessibilityLabel={`${title} picture`}
-            source={{ uri: picture }}
-            style={styles.picture}
-            resizeMode="cover"
-          />
-        ) : null}
+        {picture !== undefined ? <Picture source={picture} style={styles.picture} /> : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>

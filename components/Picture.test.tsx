@@ -1,0 +1,55 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { prefetchImages } from '../platform/imageCache';
+import { Picture } from './Picture';
+
+describe('Picture', () => {
+  it('draws from the cache that Home fetches pictures into', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    await prefetchImages(['https://img.example.org/1.jpg']);
+    const policy = prefetch.mock.calls[0]?.[1];
+    render(<Picture source="https://img.example.org/1.jpg" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.cachePolicy).toBe(policy);
+    expect(image.props.source).toEqual({ uri: 'https://img.example.org/1.jpg' });
+    prefetch.mockRestore();
+  });
+
+  it.each([
+    { name: 'a decorative picture', label: undefined, announced: false },
+    { name: 'a labelled picture', label: 'Harbour Sessions poster', announced: true },
+  ])('announces $name: $announced', ({ label, announced }) => {
+    render(<Picture source="https://img.example.org/1.jpg" label={label} />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.accessible).toBe(announced);
+    if (label === undefined) {
+      expect(image.props['aria-hidden']).toBe(true);
+      expect(screen.queryByRole('image')).toBeNull();
+    } else {
+      expect(screen.getByRole('image', { name: label })).toBeTruthy();
+    }
+  });
+
+  it("is the only way the app draws a picture: no screen imports react-native's Image", () => {
+    const root = path.resolve(__dirname, '..');
+    const sources = ['app', 'components', 'navigation', 'screens'].flatMap((dir) =>
+      fs
+        .readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+        .map((file) => path.join(dir, file)),
+    );
+    const importsRnImage = /import\s*\{[^}]*\bImage\b[^}]*\}\s*from\s*'react-native'/;
+    expect(sources.length).toBeGreaterThan(20);
+    expect(
+      sources.filter((file) => importsRnImage.test(fs.readFileSync(path.join(root, file), 'utf8'))),
+    ).toEqual([]);
+  });
+
+  it('draws the frame alone without a source', () => {
+    render(<Picture source={undefined} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, standInForYouTube, test } from './helpers';
+
+// Every screen, in both themes, through axe-core: no critical or serious violation. Colour
+// contrast passes only for the colour pairs that the broadcaster's palette fixes (listed, with
+// their ratios, in the README); any other pair fails.
+
+type ThemeMode = 'light' | 'dark';
+
+type ScreenVisit = {
+  name: string;
+  path: string;
+  ready: (page: Page) => Locator;
+  /** Steps on the screen before it is checked. */
+  then?: (page: Page) => Promise<void>;
+};
+
+const SCREENS: ScreenVisit[] = [
+  {
+    name: 'Selection',
+    path: '/',
+    ready: (page) => page.getByTestId('selection-screen'),
+  },
+  {
+    name: 'Home',
+    path: '/tabs/home',
+    ready: (page) =>
+      page.getByTestId('grid-Orven Shows').getByRole('button', { name: 'Harbour Sessions' }),
+  },
+  {
+    name: 'Sermons',
+    path: '/tabs/sermons',
+    ready: (page) => page.getByTestId('sermons-grid').getByRole('button').first(),
+  },
+  {
+    name: 'Radio',
+    path: '/tabs/radio',
+    ready: (page) => page.getByRole('button', { name: 'Play radio' }),
+  },
+  {
+    name: 'Live TV',
+    path: '/tabs/live-tv',
+    ready: (page) => page.getByRole('button', { name: 'Toggle player controls' }),
+  },
+  {
+    name: 'Live TV full screen',
+    path: '/',
+    ready: (page) => page.getByTestId('selection-screen'),
+    then: async (page) => {
+      await page.clock.resume();
+      await page.getByRole('button', { name: 'Watch Live TV' }).click();
+      await page.getByRole('button', { name: 'Enter full screen' }).click();
+      await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    },
+  },
+  { name: 'More', path: '/tabs/more', ready: (page) => page.getByText('About Us') },
+  {
+    name: 'Show',
+    path: '/show?show_id=1',
+    ready: (page) => page.getByRole('tab', { name: 'Latest Episodes' }),
+  },
+  {
+    name: 'Episode',
+    path: '/episode?episode=60',
+    ready: (page) => page.getByRole('heading', { name: 'Light at Year End' }),
+  },
+  {
+    name: 'Episode not found',
+    path: '/episode?episode=99999',
+    ready: (page) => page.getByRole('heading', { name: 'Episode not found' }),
+  },
+];
+
+/**
+ * TEMPORARY: violations that live in the Live TV, radio and guide files, which another change
+ * fixes. Remove each entry once its screen is clean.
+ */
+const TEMPORARY_ALLOWED_RULES: Record<string, readonly string[]> = {
+  // The Lumari Radio logo of the radio card has no alt text.
+  Home: ['image-alt'],
+  // The Lumari Radio logo has no alt text.
+  Radio: ['image-alt'],
+  // The guide's day strip scrolls but nothing in it can take the focus.
+  'Live TV': ['scrollable-region-focusable'],
+  // The full-screen player is a dialog without a name.
+  'Live TV full screen': ['aria-dialog-name'],
+};
+
+/** Text on background pairs that the palette fixes, as axe reports them. */
+const PALETTE_CONTRAST_PAIRS = new Set([
+  '#111d8b on #0a0b10',
+  '#ff6600 on #f4f6f9',
+  '#ffffff on #ff6600',
+  '#ff6600 on #ffffff',
+  '#ff6600 on #f8f8f8',
+]);
+
+type Finding = { rule: string; impact: string; target: string; detail: string };
+
+function contrastPair(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const fg = Object.getOwnPropertyDescriptor(data, 'fgColor')?.value;
+  const bg = Object.getOwnPropertyDescriptor(data, 'bgColor')?.value;
+  return typeof fg === 'string' && typeof bg === 'string' ? `${fg} on ${bg}` : null;
+}
+
+async function seriousFindings(page: Page, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const allowed = TEMPORARY_ALLOWED_RULES[screen] ?? [];
+  const findings: Finding[] = [];
+  const allowedFound: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    if (allowed.includes(violation.id)) {
+      allowedFound.push(
+        `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+      continue;
+    }
+    for (const node of violation.nodes) {
+      const pair = violation.id === 'color-contrast' ? contrastPair(node.any[0]?.data) : null;
+      if (pair !== null && PALETTE_CONTRAST_PAIRS.has(pair)) {
+        const ratio = Object.getOwnPropertyDescriptor(node.any[0]?.data ?? {}, 'contrastRatio');
+        allowedFound.push(
+          `palette contrast ${pair} ${String(ratio?.value)}: ${node.target.join(' ')}`,
+        );
+        continue;
+      }
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: pair ?? node.failureSummary ?? '',
+      });
+    }
+  }
+  return { findings, allowedFound };
+}
+
+for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
+  for (const visit of SCREENS) {
+    test(`${visit.name} in the ${theme} theme has no critical or serious violations`, async ({
+      page,
+    }) => {
+      await standInForYouTube(page);
+      await page.addInitScript((mode) => window.localStorage.setItem('themeMode', mode), theme);
+      await openApp(page, visit.path, visit.ready(page));
+      // Entrance animations end before the check.
+      await page.clock.runFor(2000);
+      await visit.then?.(page);
+      const { findings, allowedFound } = await seriousFindings(page, visit.name);
+      // The temporary allowances show in the report, so that their removal is not forgotten.
+      for (const description of allowedFound) {
+        test.info().annotations.push({ type: 'temporarily allowed', description });
+      }
+      expect(findings).toEqual([]);
+    });
+  }
+}

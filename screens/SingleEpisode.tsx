@@ -16,6 +16,7 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { ShareEpisodeButton } from '../components/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -155,7 +156,10 @@ export function SingleEpisode() {
 
   return (
     <GlobalScreen>
-      <HeaderBar title={nonEmpty(title) ?? 'Episode'} />
+      <HeaderBar
+        title={nonEmpty(title) ?? 'Episode'}
+        action={<ShareEpisodeButton episode={episode} />}
+      />
       {/* Rows have one size, but the header above them does not, so no getItemLayout. */}
       <FlatList
         testID="episode-scroll"

@@ -47,6 +47,7 @@ const APPEARANCE_BUTTONS: readonly {
 }[] = [
   { choice: 'light', label: 'Light', icon: 'sun' },
   { choice: 'dark', label: 'Dark', icon: 'moon' },
+  { choice: 'auto', label: 'System', icon: 'smartphone' },
 ];
 
 function Heading({ theme, children }: { theme: Theme; children: string }) {

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './helpers';
+
+// The now-playing bar: above the tab bar on Home, Sermons and More while the radio is current,
+// nowhere else; a tap opens Radio, and its own control pauses and restarts the stream.
+
+declare global {
+  interface Window {
+    __radio: HTMLAudioElement[];
+  }
+}
+
+function radio(page: Page) {
+  return page.evaluate(() => {
+    const media = window.__radio.at(-1);
+    return media
+      ? { time: media.currentTime, paused: media.paused, count: window.__radio.length }
+      : null;
+  });
+}
+
+async function expectHeard(page: Page) {
+  const start = (await radio(page))?.time ?? 0;
+  await expect.poll(async () => (await radio(page))?.paused).toBe(false);
+  await expect.poll(async () => (await radio(page))?.time ?? 0).toBeGreaterThan(start + 0.5);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+test('the bar follows the radio across the tabs and opens Radio when tapped', async ({
+  page,
+  saveScreenshot,
+}) => {
+  await page.addInitScript(() => {
+    window.__radio = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) window.__radio.push(this);
+      return play.call(this);
+    };
+  });
+  await openApp(page, '/tabs/home', page.getByRole('heading', { name: 'What You Missed' }));
+  await page.clock.resume();
+  const bar = page.getByTestId('now-playing-bar');
+  // Nothing plays yet: no bar.
+  await expect(page.getByRole('button', { name: 'Play radio' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Play radio' }).click();
+  await expect(page).toHaveURL(/\/tabs\/radio$/);
+  await expect(page.getByText(/^on air$/i)).toBeVisible();
+  await expectHeard(page);
+  await expect(bar).toHaveCount(0);
+
+  for (const name of ['Home', 'Sermons', 'More']) {
+    await tab(page, name).click();
+    await expect(bar).toBeVisible();
+    await expect(bar.getByText('Lumari Radio', { exact: true })).toBeVisible();
+    await expect(bar.getByText(/^on air$/i)).toBeVisible();
+    // The station's logo is drawn, not only laid out.
+    await expect
+      .poll(() =>
+        bar
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+  }
+  await saveScreenshot('now-playing-more');
+
+  // Its own control pauses the stream, and starts it afresh.
+  await bar.getByRole('button', { name: 'Pause Lumari Radio' }).click();
+  await expect.poll(async () => (await radio(page))?.paused).toBe(true);
+  await expect(bar.getByText(/^paused$/i)).toBeVisible();
+  await bar.getByRole('button', { name: 'Play Lumari Radio' }).click();
+  await expect(bar.getByText(/^on air$/i)).toBeVisible();
+  expect((await radio(page))?.count).toBe(2);
+  await expectHeard(page);
+
+  await bar.getByRole('button', { name: /^Lumari Radio, On air$/ }).click();
+  await expect(page).toHaveURL(/\/tabs\/radio$/);
+  await expect(page.getByRole('button', { name: 'Pause radio' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+
+  await tab(page, 'Live TV').click();
+  await expect(page).toHaveURL(/\/tabs\/live-tv$/);
+  await expect(bar).toHaveCount(0);
+});
+
+test('the bar is not drawn over a show, and goes when the show stops the radio', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__radio = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) window.__radio.push(this);
+      return play.call(this);
+    };
+  });
+  await openApp(page, '/tabs/home', page.getByRole('heading', { name: 'What You Missed' }));
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Play radio' }).click();
+  await expect(page.getByText(/^on air$/i)).toBeVisible();
+  await tab(page, 'Home').click();
+  const bar = page.getByTestId('now-playing-bar');
+  await expect(bar).toBeVisible();
+
+  await page
+    .getByTestId('grid-Orven Shows')
+    .getByRole('button', { name: 'Harbour Sessions' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Harbour Sessions' })).toBeVisible();
+  await expect.poll(async () => (await radio(page))?.paused).toBe(true);
+  await expect(bar).toBeHidden();
+
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByRole('heading', { name: 'What You Missed' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+});

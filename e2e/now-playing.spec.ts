@@ -1,30 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './helpers';
+import { expectAudioHeard, latestAudio, watchAudio } from './helpers/audio';
 
 // The now-playing bar: above the tab bar on Home, Sermons and More while the radio is current,
 // nowhere else; a tap opens Radio, and its own control pauses and restarts the stream.
-
-declare global {
-  interface Window {
-    __radio: HTMLAudioElement[];
-  }
-}
-
-function radio(page: Page) {
-  return page.evaluate(() => {
-    const media = window.__radio.at(-1);
-    return media
-      ? { time: media.currentTime, paused: media.paused, count: window.__radio.length }
-      : null;
-  });
-}
-
-async function expectHeard(page: Page) {
-  const start = (await radio(page))?.time ?? 0;
-  await expect.poll(async () => (await radio(page))?.paused).toBe(false);
-  await expect.poll(async () => (await radio(page))?.time ?? 0).toBeGreaterThan(start + 0.5);
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -32,14 +12,7 @@ test('the bar follows the radio across the tabs and opens Radio when tapped', as
   page,
   saveScreenshot,
 }) => {
-  await page.addInitScript(() => {
-    window.__radio = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement) window.__radio.push(this);
-      return play.call(this);
-    };
-  });
+  await watchAudio(page);
   await openApp(page, '/tabs/home', page.getByRole('heading', { name: 'What You Missed' }));
   await page.clock.resume();
   const bar = page.getByTestId('now-playing-bar');
@@ -50,7 +23,7 @@ test('the bar follows the radio across the tabs and opens Radio when tapped', as
   await page.getByRole('button', { name: 'Play radio' }).click();
   await expect(page).toHaveURL(/\/tabs\/radio$/);
   await expect(page.getByText(/^on air$/i)).toBeVisible();
-  await expectHeard(page);
+  await expectAudioHeard(page);
   await expect(bar).toHaveCount(0);
 
   for (const name of ['Home', 'Sermons', 'More']) {
@@ -72,12 +45,12 @@ test('the bar follows the radio across the tabs and opens Radio when tapped', as
 
   // Its own control pauses the stream, and starts it afresh.
   await bar.getByRole('button', { name: 'Pause Lumari Radio' }).click();
-  await expect.poll(async () => (await radio(page))?.paused).toBe(true);
+  await expect.poll(async () => (await latestAudio(page))?.paused).toBe(true);
   await expect(bar.getByText(/^paused$/i)).toBeVisible();
   await bar.getByRole('button', { name: 'Play Lumari Radio' }).click();
   await expect(bar.getByText(/^on air$/i)).toBeVisible();
-  expect((await radio(page))?.count).toBe(2);
-  await expectHeard(page);
+  expect((await latestAudio(page))?.count).toBe(2);
+  await expectAudioHeard(page);
 
   await bar.getByRole('button', { name: /^Lumari Radio, On air$/ }).click();
   await expect(page).toHaveURL(/\/tabs\/radio$/);
@@ -92,14 +65,7 @@ test('the bar follows the radio across the tabs and opens Radio when tapped', as
 test('the bar is not drawn over a show, and goes when the show stops the radio', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    window.__radio = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement) window.__radio.push(this);
-      return play.call(this);
-    };
-  });
+  await watchAudio(page);
   await openApp(page, '/tabs/home', page.getByRole('heading', { name: 'What You Missed' }));
   await page.clock.resume();
   await page.getByRole('button', { name: 'Play radio' }).click();
@@ -113,7 +79,7 @@ test('the bar is not drawn over a show, and goes when the show stops the radio',
     .getByRole('button', { name: 'Harbour Sessions' })
     .click();
   await expect(page.getByRole('heading', { name: 'Harbour Sessions' })).toBeVisible();
-  await expect.poll(async () => (await radio(page))?.paused).toBe(true);
+  await expect.poll(async () => (await latestAudio(page))?.paused).toBe(true);
   await expect(bar).toBeHidden();
 
   await page.getByRole('button', { name: 'Go back' }).click();

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useContext, useState } from 'react';
+import { memo, useCallback, useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -43,7 +43,8 @@ export function sleepTimerText(minutesLeft: number | null, fading: boolean): str
   return minutesLeft === null ? 'Sleep timer' : `Sleep in ${minutesLeft} min`;
 }
 
-export function SleepTimerControl() {
+/** Beside the radio's play button; the sheet is drawn apart, so a play state change skips it. */
+export const SleepTimerControl = memo(function SleepTimerControl() {
   const { theme } = useTheme();
   const { colors, typography, spacing } = theme;
   const controller = useContext(PlayerContext);
@@ -57,11 +58,15 @@ export function SleepTimerControl() {
   const enabled = radioPlaying || running;
   const tint = running ? colors.accent : enabled ? colors.text : colors.disabled;
 
-  const choose = (minutes: number | null) => {
-    setSheetOpen(false);
-    if (minutes === null) timer.cancel();
-    else timer.start(minutes);
-  };
+  const close = useCallback(() => setSheetOpen(false), []);
+  const choose = useCallback(
+    (minutes: number | null) => {
+      setSheetOpen(false);
+      if (minutes === null) timer.cancel();
+      else timer.start(minutes);
+    },
+    [timer],
+  );
 
   return (
     <>
@@ -84,47 +89,59 @@ export function SleepTimerControl() {
           {sleepTimerText(minutesLeft, fading)}
         </AppText>
       </Pressable>
-      <Modal
-        visible={sheetOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setSheetOpen(false)}
-      >
-        <View style={styles.frame}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => setSheetOpen(false)}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
-          />
-          <View
-            testID="sleep-timer-sheet"
-            style={[
-              styles.sheet,
-              {
-                backgroundColor: colors.surface,
-                borderTopLeftRadius: theme.radii.lg,
-                borderTopRightRadius: theme.radii.lg,
-                padding: spacing.md,
-              },
-            ]}
-          >
-            <AppText
-              accessibilityRole="header"
-              style={[typography.sectionTitle, { marginBottom: spacing.sm }]}
-            >
-              Sleep timer
-            </AppText>
-            {SLEEP_TIMER_CHOICES.map((minutes) => (
-              <SheetOption key={minutes} label={`${minutes} min`} onPress={() => choose(minutes)} />
-            ))}
-            <SheetOption label="Off" onPress={() => choose(null)} />
-          </View>
-        </View>
-      </Modal>
+      <SleepTimerSheet visible={sheetOpen} onChoose={choose} onClose={close} />
     </>
   );
-}
+});
+
+/** The choices, from a sheet at the foot of the screen. */
+const SleepTimerSheet = memo(function SleepTimerSheet({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (minutes: number | null) => void;
+  onClose: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, typography, spacing } = theme;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+        />
+        <View
+          testID="sleep-timer-sheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.surface,
+              borderTopLeftRadius: theme.radii.lg,
+              borderTopRightRadius: theme.radii.lg,
+              padding: spacing.md,
+            },
+          ]}
+        >
+          <AppText
+            accessibilityRole="header"
+            style={[typography.sectionTitle, { marginBottom: spacing.sm }]}
+          >
+            Sleep timer
+          </AppText>
+          {SLEEP_TIMER_CHOICES.map((minutes) => (
+            <SheetOption key={minutes} label={`${minutes} min`} onPress={() => onChoose(minutes)} />
+          ))}
+          <SheetOption label="Off" onPress={() => onChoose(null)} />
+        </View>
+      </View>
+    </Modal>
+  );
+});
 
 function SheetOption({ label, onPress }: { label: string; onPress: () => void }) {
   const { theme } = useTheme();

@@ -5,7 +5,7 @@ import { memo, useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LivestreamContext, useRefreshStreams } from '../context/LivestreamContext';
-import { PlayerContext, usePlayerActions, usePlayerState } from '../context/PlayerContext';
+import { PlayerContext, usePlayerState } from '../context/PlayerContext';
 import type { PlayerController, PlayerState } from '../context/playerController';
 import { useTheme } from '../context/ThemeContext';
 import type { TabName } from '../navigation/types';
@@ -71,7 +71,6 @@ function NowPlayingRow({
   const { colors, typography, spacing } = theme;
   const catalogue = useContext(LivestreamContext);
   const refreshStreams = useRefreshStreams();
-  const actions = usePlayerActions();
   // The controller is read at the press, as the state drawn may be a frame old.
   const controller = useContext(PlayerContext);
 
@@ -79,11 +78,11 @@ function NowPlayingRow({
     void pressRadio({
       readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
       readPlayer: () => readPlayer(controller),
-      playContent: actions.playContent,
-      pause: actions.pause,
+      playContent: controller.actions.playContent,
+      pause: controller.actions.pause,
       refreshStreams,
     });
-  }, [catalogue, controller, actions, refreshStreams]);
+  }, [catalogue, controller, refreshStreams]);
 
   const playing = status === 'On air';
   return (

@@ -25,6 +25,7 @@ const NO_PLAYER: PlayerController = {
     pause: missingProvider,
     resume: missingProvider,
     stopCurrent: missingProvider,
+    setRadioVolume: missingProvider,
     setVideoRef: missingProvider,
     requestAutoPlay: missingProvider,
     peekAutoPlay: missingProvider,

@@ -453,6 +453,29 @@ describe('pause and resume', () => {
   });
 });
 
+describe('setRadioVolume', () => {
+  it('sets the current radio player, clamped to 0..1, and nothing once it is stopped', async () => {
+    const { actions, playRadio } = setup();
+    const radio = await playRadio();
+    actions.setRadioVolume(0.4);
+    actions.setRadioVolume(-1);
+    actions.setRadioVolume(3);
+    expect(radio.setVolume.mock.calls).toEqual([[0.4], [0], [1]]);
+    await actions.stopCurrent();
+    actions.setRadioVolume(0.5);
+    expect(radio.setVolume).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores a player that throws', async () => {
+    const { actions, playRadio } = setup();
+    const radio = await playRadio();
+    radio.setVolume.mockImplementation(() => {
+      throw new Error('player gone');
+    });
+    expect(() => actions.setRadioVolume(0.2)).not.toThrow();
+  });
+});
+
 describe('stopCurrent', () => {
   it('with nothing playing raises and lowers isLoading, resets the mode and pauses the video', async () => {
     const { actions, published, setAudioPolicy } = setup();

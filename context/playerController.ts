@@ -53,6 +53,8 @@ export interface PlayerActions {
   pause(): Promise<void>;
   resume(): Promise<void>;
   stopCurrent(options?: { keepLoading?: boolean }): Promise<void>;
+  /** Sets the radio player's volume, 0 to 1; does nothing without one. */
+  setRadioVolume(volume: number): void;
   /** `null` withdraws the player; the TV screen does so when it closes. */
   setVideoRef(player: VideoHandle | null): void;
   requestAutoPlay(kind: AutoPlayRequest): void;
@@ -374,11 +376,22 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     return SUCCESS;
   }
 
+  function setRadioVolume(volume: number): void {
+    const player = audioPlayer;
+    if (!player) return;
+    try {
+      player.setVolume(Math.min(1, Math.max(0, volume)));
+    } catch {
+      // A player the platform already dropped has no volume to set.
+    }
+  }
+
   const actions: PlayerActions = Object.freeze({
     playContent,
     pause,
     resume,
     stopCurrent,
+    setRadioVolume,
     setVideoRef(player: VideoHandle | null) {
       videoPlayer = player;
     },

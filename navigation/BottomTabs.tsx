@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TabBarWithNowPlaying } from '../components/NowPlayingBar';
 import { useTheme } from '../context/ThemeContext';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LiveTVScreen } from '../screens/LiveTVScreen';
@@ -49,6 +50,7 @@ export function BottomTabs() {
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator
       backBehavior="none"
+      tabBar={(props) => <TabBarWithNowPlaying {...props} />}
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
         // The icons' glyphs are private-use characters; the route name alone names the tab.

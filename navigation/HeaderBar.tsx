@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,9 +10,12 @@ import { useTheme } from '../context/ThemeContext';
 export const HeaderBar = memo(function HeaderBar({
   title,
   canGoBack = true,
+  action,
 }: {
   title: string;
   canGoBack?: boolean;
+  /** A control at the right end of the row, such as sharing. */
+  action?: ReactNode;
 }) {
   const navigation = useNavigation();
   const { theme, isDarkMode } = useTheme();
@@ -58,7 +61,11 @@ export const HeaderBar = memo(function HeaderBar({
         >
           {title}
         </AppText>
-        {canGoBack ? <View style={styles.balance} /> : null}
+        {action !== undefined ? (
+          <View style={[styles.balance, styles.action]}>{action}</View>
+        ) : canGoBack ? (
+          <View style={styles.balance} />
+        ) : null}
       </View>
     </View>
   );
@@ -70,5 +77,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', letterSpacing: 0.3 },
   // Keeps the title centred in the row when the back control takes the left side.
   balance: { width: 46 },
+  action: { alignItems: 'flex-end' },
   pressed: { opacity: 0.7 },
 });

@@ -20,6 +20,8 @@ export interface LockScreenMetadata {
 export interface AudioPlayerHandle {
   play(): void;
   pause(): void;
+  /** 0 is silent, 1 is full volume. */
+  setVolume(volume: number): void;
   /** Frees the native player; the handle must not be used afterwards. */
   release(): void;
   onStatus(listener: AudioStatusListener): () => void;
@@ -49,6 +51,9 @@ export const createAudioPlayer: CreateAudioPlayer = (url) => {
   return {
     play: () => player.play(),
     pause: () => player.pause(),
+    setVolume: (volume) => {
+      player.volume = volume;
+    },
     release: () => player.remove(),
     onStatus(listener) {
       const subscription = player.addListener(STATUS_EVENT, (payload: unknown) =>

@@ -64,15 +64,18 @@ const SOCIAL = ['Facebook', 'X (Twitter)', 'YouTube', 'Instagram'];
 const SCALED = [...SOCIAL, 'Share App', 'Feedback'];
 
 describe('MoreScreen appearance', () => {
-  it.each<[string, 'light' | 'dark', 'Light' | 'Dark' | 'neither', Theme, string, string]>([
+  it.each<[string, 'light' | 'dark', 'Light' | 'Dark' | 'System' | 'none', Theme, string, string]>([
     ['dark', 'light', 'Dark', darkTheme, darkTheme.colors.accent, darkTheme.colors.accent],
     ['light', 'dark', 'Light', lightTheme, lightTheme.colors.primary, lightTheme.colors.text],
     // "auto" follows the stored mode, not the dark phone: the palette is dark, the accents are
     // those of "light".
-    ['auto', 'dark', 'neither', darkTheme, darkTheme.colors.primary, darkTheme.colors.text],
+    ['auto', 'dark', 'System', darkTheme, darkTheme.colors.primary, darkTheme.colors.text],
+    ['auto', 'light', 'System', lightTheme, lightTheme.colors.primary, lightTheme.colors.text],
+    // A stored text that is no mode draws light and marks nothing.
+    ['sepia', 'dark', 'none', lightTheme, lightTheme.colors.primary, lightTheme.colors.text],
   ])('with "%s" on a %s phone marks %s', async (mode, phone, marked, palette, contact, social) => {
     await renderMore(mode, phone);
-    for (const label of ['Light', 'Dark']) {
+    for (const label of ['Light', 'Dark', 'System']) {
       const isMarked = label === marked;
       expect(button(label).props.accessibilityState).toMatchObject({ selected: isMarked });
       expect(backgroundOf(label)).toBe(isMarked ? palette.colors.primary : palette.colors.surface);
@@ -94,6 +97,21 @@ describe('MoreScreen appearance', () => {
       lightTheme.colors.background,
     );
     expect(iconColour('Call +999 700 000 001')).toBe(lightTheme.colors.primary);
+  });
+});
+
+describe('MoreScreen "System"', () => {
+  it.each<['light' | 'dark', Theme]>([
+    ['dark', darkTheme],
+    ['light', lightTheme],
+  ])('stores "auto" and follows a %s phone', async (phone, palette) => {
+    const store = await renderMore(phone === 'dark' ? 'light' : 'dark', phone);
+    fireEvent.press(button('System'));
+    expect(store.getState().themeMode).toBe('auto');
+    expect(button('System').props.accessibilityState).toMatchObject({ selected: true });
+    expect(StyleSheet.flatten(screen.getByTestId('more-screen').props.style).backgroundColor).toBe(
+      palette.colors.background,
+    );
   });
 });
 

@@ -6,7 +6,8 @@ import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
 import { useTheme } from '../context/ThemeContext';
 import type { Theme } from '../context/themes';
-import { openLink, shareMessage } from '../platform/links';
+import { openLink } from '../platform/links';
+import { shareText } from '../platform/share';
 import { contactAccent, isMarked, socialFill, type AppearanceChoice } from './more/accents';
 import { ScaleButton } from './more/ScaleButton';
 import {
@@ -25,7 +26,7 @@ type FeatherName = ComponentProps<typeof Feather>['name'];
 type BrandName = ComponentProps<typeof FontAwesome6>['name'];
 
 export function shareApp(): void {
-  shareMessage({ title: SHARE_TITLE, message: appShareMessage() });
+  void shareText({ title: SHARE_TITLE, message: appShareMessage() });
 }
 
 export function openEmail(address: string = BROADCASTER.email): void {
@@ -46,6 +47,7 @@ const APPEARANCE_BUTTONS: readonly {
 }[] = [
   { choice: 'light', label: 'Light', icon: 'sun' },
   { choice: 'dark', label: 'Dark', icon: 'moon' },
+  { choice: 'auto', label: 'System', icon: 'smartphone' },
 ];
 
 function Heading({ theme, children }: { theme: Theme; children: string }) {

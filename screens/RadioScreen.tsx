@@ -10,6 +10,7 @@ import { useTheme } from '../context/ThemeContext';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
 import { pressRadio, runRadioAutoPlay, type RadioPressDeps } from './radio/radioPress';
 import { RADIO_LOGO, radioUrlOf, radioView } from './radio/radioState';
+import { SleepTimerControl } from './radio/SleepTimerControl';
 
 export function RadioScreen() {
   const { theme } = useTheme();
@@ -139,6 +140,7 @@ export function RadioScreen() {
             <Ionicons name="play" size={32} color={colors.white} style={styles.playGlyph} />
           )}
         </Pressable>
+        <SleepTimerControl />
       </View>
     </View>
   );

@@ -72,6 +72,7 @@ function fakePlayer() {
       pause: jest.fn(async () => {}),
       resume: jest.fn(async () => {}),
       stopCurrent: jest.fn(async () => {}),
+      setRadioVolume: jest.fn(),
       setVideoRef: jest.fn(),
       requestAutoPlay: jest.fn(),
       peekAutoPlay: jest.fn(() => null),

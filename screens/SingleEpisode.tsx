@@ -17,6 +17,7 @@ import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
 import { NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
+import { ShareEpisodeButton } from '../components/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -164,7 +165,10 @@ export function SingleEpisode() {
 
   return (
     <GlobalScreen>
-      <HeaderBar title={nonEmpty(title) ?? 'Episode'} />
+      <HeaderBar
+        title={nonEmpty(title) ?? 'Episode'}
+        action={<ShareEpisodeButton episode={episode} />}
+      />
       {/* Rows have one size, but the header above them does not, so no getItemLayout. */}
       <FlatList
         testID="episode-scroll"

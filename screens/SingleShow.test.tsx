@@ -75,6 +75,7 @@ function fakePlayer(): PlayerController {
       pause: jest.fn(async () => {}),
       resume: jest.fn(async () => {}),
       stopCurrent: jest.fn(async () => {}),
+      setRadioVolume: jest.fn(),
       setVideoRef: jest.fn(),
       requestAutoPlay: jest.fn(),
       peekAutoPlay: jest.fn(() => null),

@@ -16,6 +16,7 @@ import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
 import { NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
+import { ShareShowButton } from '../components/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
@@ -123,7 +124,7 @@ export function SingleShow() {
   const show = state.show;
   return (
     <GlobalScreen>
-      <HeaderBar title={show.show_name ?? ''} />
+      <HeaderBar title={show.show_name ?? ''} action={<ShareShowButton show={show} />} />
       {/* Cards grow with their titles and the hero above them varies, so no getItemLayout. */}
       <FlatList
         testID="show-scroll"

@@ -60,6 +60,7 @@ function benchController(initial: PlayerState) {
       pause: async () => {},
       resume: async () => {},
       stopCurrent: async () => {},
+      setRadioVolume: () => {},
       setVideoRef: () => {},
       requestAutoPlay: () => {},
       peekAutoPlay: () => null,

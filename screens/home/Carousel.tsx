@@ -25,6 +25,7 @@ import {
   slideLayout,
   type Slide,
 } from './carouselModel';
+import { CarouselDots, useCarouselPositionRef } from './CarouselDots';
 
 const { spacing } = lightTheme;
 
@@ -72,7 +73,7 @@ export const Carousel = memo(function Carousel({ shows, onOpenShow }: CarouselPr
   const slides = useMemo(() => repeatSlides(shows), [shows]);
   const total = slides.length;
   const listRef = useRef<FlatList<Slide>>(null);
-  const indexRef = useRef(openingIndex(total));
+  const indexRef = useCarouselPositionRef(openingIndex(total));
 
   useEffect(() => {
     if (total === 0) return undefined;
@@ -89,22 +90,28 @@ export const Carousel = memo(function Carousel({ shows, onOpenShow }: CarouselPr
       }
     }, CAROUSEL_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [total]);
+  }, [total, indexRef]);
 
-  const onMomentumScrollEnd = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    indexRef.current = indexAtOffset(event.nativeEvent.contentOffset.x);
-  }, []);
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      indexRef.current = indexAtOffset(event.nativeEvent.contentOffset.x);
+    },
+    [indexRef],
+  );
 
   // react-native-web never reports the end of a momentum scroll, so there the index is taken
   // once the row has stopped moving for a moment.
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onScrollWeb = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = event.nativeEvent.contentOffset.x;
-    if (restTimer.current !== null) clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(() => {
-      indexRef.current = indexAtOffset(offset);
-    }, SCROLL_REST_MS);
-  }, []);
+  const onScrollWeb = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => {
+        indexRef.current = indexAtOffset(offset);
+      }, SCROLL_REST_MS);
+    },
+    [indexRef],
+  );
   useEffect(
     () => () => {
       if (restTimer.current !== null) clearTimeout(restTimer.current);
@@ -119,28 +126,31 @@ export const Carousel = memo(function Carousel({ shows, onOpenShow }: CarouselPr
 
   if (total === 0) return null;
   return (
-    <FlatList
-      // A list of another length opens afresh at its own middle.
-      key={total}
-      ref={listRef}
-      testID="home-carousel"
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      data={slides}
-      keyExtractor={slideKey}
-      renderItem={renderSlide}
-      getItemLayout={slideLayout}
-      initialScrollIndex={openingIndex(total)}
-      initialNumToRender={3}
-      maxToRenderPerBatch={5}
-      windowSize={5}
-      removeClippedSubviews
-      onMomentumScrollEnd={onMomentumScrollEnd}
-      onScroll={Platform.OS === 'web' ? onScrollWeb : undefined}
-      scrollEventThrottle={Platform.OS === 'web' ? 50 : undefined}
-      contentContainerStyle={styles.row}
-      style={styles.list}
-    />
+    <>
+      <FlatList
+        // A list of another length opens afresh at its own middle.
+        key={total}
+        ref={listRef}
+        testID="home-carousel"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={slides}
+        keyExtractor={slideKey}
+        renderItem={renderSlide}
+        getItemLayout={slideLayout}
+        initialScrollIndex={openingIndex(total)}
+        initialNumToRender={3}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        removeClippedSubviews
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        onScroll={Platform.OS === 'web' ? onScrollWeb : undefined}
+        scrollEventThrottle={Platform.OS === 'web' ? 50 : undefined}
+        contentContainerStyle={styles.row}
+        style={styles.list}
+      />
+      <CarouselDots showCount={shows.length} position={indexRef} />
+    </>
   );
 });
 

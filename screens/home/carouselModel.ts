@@ -51,3 +51,8 @@ export function slideKey(slide: Slide): string {
     ? String(slide.position)
     : `${slide.show.show_id}-${slide.position}`;
 }
+
+/** The show a slide of the repeated row belongs to, as a position among the n shows. */
+export function dotIndex(index: number, showCount: number): number {
+  return showCount === 0 ? 0 : ((index % showCount) + showCount) % showCount;
+}

@@ -47,6 +47,7 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     pause: jest.fn(async () => {}),
     resume: jest.fn(async () => {}),
     stopCurrent: jest.fn(async () => {}),
+    setRadioVolume: jest.fn(),
     setVideoRef: jest.fn(),
     requestAutoPlay: jest.fn(),
     peekAutoPlay: jest.fn(() => null),

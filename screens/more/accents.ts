@@ -11,9 +11,9 @@ export function socialFill(themeMode: string, colors: ThemeColors): string {
   return themeMode === 'dark' ? colors.accent : colors.text;
 }
 
-export type AppearanceChoice = 'light' | 'dark';
+export type AppearanceChoice = 'light' | 'dark' | 'auto';
 
-/** Neither button is marked in "auto". */
+/** "auto" marks "System"; a stored text that is none of the three marks no button. */
 export function isMarked(choice: AppearanceChoice, themeMode: string): boolean {
   return choice === themeMode;
 }

@@ -10,11 +10,15 @@ export class FakeAudioHandle implements AudioPlayerHandle {
   private listeners = new Set<AudioStatusListener>();
   released = false;
   lockScreen: LockScreenMetadata | null = null;
+  volume = 1;
 
   constructor(readonly url: string) {}
 
   play = jest.fn(() => {});
   pause = jest.fn(() => {});
+  setVolume = jest.fn((volume: number) => {
+    this.volume = volume;
+  });
   release = jest.fn(() => {
     this.released = true;
   });

@@ -1,0 +1,198 @@
+import { Ionicons } from '@expo/vector-icons';
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image } from 'expo-image';
+import { memo, useCallback, useContext, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { LivestreamContext, useRefreshStreams } from '../context/LivestreamContext';
+import { PlayerContext, usePlayerState } from '../context/PlayerContext';
+import type { PlayerController, PlayerState } from '../context/playerController';
+import { useTheme } from '../context/ThemeContext';
+import type { TabName } from '../navigation/types';
+import { pressRadio } from '../screens/radio/radioPress';
+import { RADIO_LOGO, radioUrlOf } from '../screens/radio/radioState';
+import { RADIO_TITLE } from '../services/config';
+import { AppText } from './AppText';
+
+export type NowPlayingStatus = 'Connecting' | 'On air' | 'Paused';
+
+/** The tabs that carry the bar; Radio and Live TV have their own controls. */
+export const NOW_PLAYING_TABS: readonly TabName[] = ['Home', 'Sermons', 'More'];
+
+/** What the bar says about the radio, or null when the radio is not the current track. */
+export function nowPlayingStatus(state: PlayerState): NowPlayingStatus | null {
+  const track = state.currentTrack;
+  if (track === null || track.type !== 'radio' || track.contentType !== 'audio') return null;
+  if (state.isLoading) return 'Connecting';
+  return state.isPlaying ? 'On air' : 'Paused';
+}
+
+const selectLoading = (state: PlayerState) => state.isLoading;
+
+/**
+ * The status to draw. A restart of the radio stops it first, which clears the track for a
+ * moment: a bar already showing stays, as "Connecting", instead of blinking out.
+ */
+function useShownStatus(): NowPlayingStatus | null {
+  const status = usePlayerState(nowPlayingStatus);
+  const loading = usePlayerState(selectLoading);
+  const [last, setLast] = useState<NowPlayingStatus | null>(null);
+  const shown = status ?? (loading && last !== null ? 'Connecting' : null);
+  if (shown !== last) setLast(shown);
+  return shown;
+}
+
+function readPlayer(controller: PlayerController) {
+  const { currentTrack, isPlaying, isLoading } = controller.getState();
+  return { currentTrack, isPlaying, isLoading };
+}
+
+export const NowPlayingBar = memo(function NowPlayingBar({
+  tab,
+  onOpenRadio,
+}: {
+  /** The tab in view. */
+  tab: string | undefined;
+  onOpenRadio: () => void;
+}) {
+  const status = useShownStatus();
+  if (status === null || !NOW_PLAYING_TABS.some((name) => name === tab)) return null;
+  return <NowPlayingRow status={status} onOpenRadio={onOpenRadio} />;
+});
+
+function NowPlayingRow({
+  status,
+  onOpenRadio,
+}: {
+  status: NowPlayingStatus;
+  onOpenRadio: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, typography, spacing } = theme;
+  const catalogue = useContext(LivestreamContext);
+  const refreshStreams = useRefreshStreams();
+  // The controller is read at the press, as the state drawn may be a frame old.
+  const controller = useContext(PlayerContext);
+
+  const onToggle = useCallback(() => {
+    void pressRadio({
+      readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
+      readPlayer: () => readPlayer(controller),
+      playContent: controller.actions.playContent,
+      pause: controller.actions.pause,
+      refreshStreams,
+    });
+  }, [catalogue, controller, refreshStreams]);
+
+  const playing = status === 'On air';
+  return (
+    <View
+      testID="now-playing-bar"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.divider,
+          paddingHorizontal: spacing.md,
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${RADIO_TITLE}, ${status}`}
+        accessibilityHint="Opens the Radio tab"
+        onPress={onOpenRadio}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <View style={[styles.logoCircle, { backgroundColor: colors.white }]}>
+          <Image source={RADIO_LOGO} contentFit="contain" style={styles.logo} />
+        </View>
+        <View style={styles.texts}>
+          <AppText numberOfLines={1} style={[typography.subtitle, { color: colors.text }]}>
+            {RADIO_TITLE}
+          </AppText>
+          <View style={styles.statusLine}>
+            <View
+              style={[styles.dot, { backgroundColor: playing ? colors.accent : colors.disabled }]}
+            />
+            <AppText
+              style={[
+                typography.caption,
+                styles.statusText,
+                { fontFamily: theme.fonts.medium, color: colors.textSecondary },
+              ]}
+            >
+              {status}
+            </AppText>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause Lumari Radio' : 'Play Lumari Radio'}
+        accessibilityState={{ disabled: status === 'Connecting' }}
+        disabled={status === 'Connecting'}
+        onPress={onToggle}
+        hitSlop={spacing.sm}
+        style={({ pressed }) => [
+          styles.toggle,
+          { backgroundColor: colors.primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Ionicons
+          name={playing ? 'pause' : 'play'}
+          size={20}
+          color={colors.white}
+          style={playing ? undefined : styles.playGlyph}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The tab bar with the now-playing bar above it. */
+export function TabBarWithNowPlaying(props: BottomTabBarProps) {
+  const { state, navigation } = props;
+  const tab = state.routes[state.index]?.name;
+  const onOpenRadio = useCallback(() => navigation.navigate('Radio'), [navigation]);
+  return (
+    <>
+      <NowPlayingBar tab={tab} onOpenRadio={onOpenRadio} />
+      <BottomTabBar {...props} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, height: '100%' },
+  logoCircle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 30, height: 30 },
+  texts: { flex: 1 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  statusText: { letterSpacing: 0.4, textTransform: 'uppercase' },
+  toggle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playGlyph: { transform: [{ translateX: 2 }] },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,42 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTheme } from '../context/ThemeContext';
+import { shareText, type ShareContent } from '../platform/share';
+import type { EpisodeRecord, ShowRecord } from '../services/records';
+import { episodeShare, showShare } from './shareMessages';
+
+/** The share control of a detail screen's header, in the header's own tint. */
+export function ShareButton({ content }: { content: ShareContent }) {
+  const { theme, isDarkMode } = useTheme();
+  const tint = isDarkMode ? theme.colors.white : theme.colors.primaryDark;
+  const { title, message } = content;
+  const onPress = useCallback(() => {
+    void shareText({ title, message });
+  }, [title, message]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Share"
+      onPress={onPress}
+      hitSlop={theme.spacing.sm}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="share" size={22} color={tint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 8 },
+  pressed: { opacity: 0.7 },
+});
+
+export function ShareEpisodeButton({ episode }: { episode: EpisodeRecord }) {
+  return <ShareButton content={episodeShare(episode)} />;
+}
+
+export function ShareShowButton({ show }: { show: ShowRecord }) {
+  return <ShareButton content={showShare(show)} />;
+}

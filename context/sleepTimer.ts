@@ -1,0 +1,140 @@
+import type { ExternalStore } from './useStoreSelector';
+
+/** What the timer needs to know of the player's published state. */
+export interface SleepPlayerState {
+  isPlaying: boolean;
+  currentTrack: { type: string; contentType: string } | null;
+}
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+export interface SleepTimerDeps {
+  player: ExternalStore<SleepPlayerState>;
+  setVolume(volume: number): void;
+  pause(): Promise<void>;
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+}
+
+export interface SleepTimerState {
+  /** Whole minutes left, rounded up; null when no timer runs. */
+  minutesLeft: number | null;
+  /** The last seconds, while the volume falls to silence. */
+  fading: boolean;
+}
+
+export interface SleepTimer extends ExternalStore<SleepTimerState> {
+  /** Starts (or restarts) the timer; refused unless the radio is playing. */
+  start(minutes: number): boolean;
+  cancel(): void;
+}
+
+export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
+export const SLEEP_FADE_MS = 10000;
+export const SLEEP_FADE_STEP_MS = 250;
+const MINUTE_MS = 60000;
+
+const IDLE: SleepTimerState = { minutesLeft: null, fading: false };
+
+/** The radio is what the timer puts to sleep; anything else playing is not its business. */
+export function isRadioPlaying(state: SleepPlayerState): boolean {
+  const track = state.currentTrack;
+  return (
+    track !== null && track.type === 'radio' && track.contentType === 'audio' && state.isPlaying
+  );
+}
+
+export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
+  const listeners = new Set<() => void>();
+  let state = IDLE;
+  let timer: TimerId | null = null;
+  let unwatch: (() => void) | null = null;
+  let endsAt = 0;
+  let fadeStartedAt = 0;
+
+  function publish(next: SleepTimerState): void {
+    if (next.minutesLeft === state.minutesLeft && next.fading === state.fading) return;
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  function clearTimer(): void {
+    if (timer !== null) deps.clearTimeout(timer);
+    timer = null;
+  }
+
+  /** Ends the run without touching the player beyond putting its volume back. */
+  function finish(): void {
+    clearTimer();
+    unwatch?.();
+    unwatch = null;
+    const wasFading = state.fading;
+    publish(IDLE);
+    if (wasFading) deps.setVolume(1);
+  }
+
+  function fadeStep(): void {
+    const progress = (deps.now() - fadeStartedAt) / SLEEP_FADE_MS;
+    if (progress < 1) {
+      deps.setVolume(1 - progress);
+      timer = deps.setTimeout(fadeStep, SLEEP_FADE_STEP_MS);
+      return;
+    }
+    deps.setVolume(0);
+    // Our own pause must not read as the listener's: stop watching before it.
+    timer = null;
+    unwatch?.();
+    unwatch = null;
+    deps
+      .pause()
+      .catch(() => {})
+      .finally(() => {
+        // Back to full volume for the next play, which the listener starts themselves.
+        deps.setVolume(1);
+        publish(IDLE);
+      });
+  }
+
+  function tick(): void {
+    const left = endsAt - deps.now();
+    if (left <= 0) {
+      fadeStartedAt = deps.now();
+      publish({ minutesLeft: 0, fading: true });
+      fadeStep();
+      return;
+    }
+    publish({ minutesLeft: Math.ceil(left / MINUTE_MS), fading: false });
+    // Wake at the next whole minute left, so the shown figure changes on time; the clock is
+    // read again each time, since timers run late.
+    timer = deps.setTimeout(tick, left % MINUTE_MS || MINUTE_MS);
+  }
+
+  function watch(): () => void {
+    const session = deps.player.getState().currentTrack;
+    return deps.player.subscribe(() => {
+      const now = deps.player.getState();
+      // A pause, a stop, or any other start (TV, an episode, the radio afresh) ends the timer.
+      if (now.currentTrack !== session || !isRadioPlaying(now)) finish();
+    });
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start(minutes) {
+      if (!(minutes > 0) || !isRadioPlaying(deps.player.getState())) return false;
+      finish();
+      endsAt = deps.now() + minutes * MINUTE_MS;
+      unwatch = watch();
+      tick();
+      return true;
+    },
+    cancel: finish,
+  };
+}

@@ -1,0 +1,81 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../../context/ThemeContext';
+import { useStoreSelector, type ExternalStore } from '../../context/useStoreSelector';
+import { dotIndex } from './carouselModel';
+
+/** The carousel's index as a ref that also tells its readers when it moves. */
+export interface CarouselPosition extends ExternalStore<number> {
+  current: number;
+}
+
+function createCarouselPosition(initial: number): CarouselPosition {
+  const listeners = new Set<() => void>();
+  let index = initial;
+  return {
+    get current() {
+      return index;
+    },
+    set current(next: number) {
+      if (next === index) return;
+      index = next;
+      listeners.forEach((listener) => listener());
+    },
+    getState: () => index,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * Stands in for `useRef` for the carousel's index: only the dots read it as state, so an
+ * advance redraws them and nothing else.
+ */
+export function useCarouselPositionRef(initial: number): CarouselPosition {
+  const [position] = useState(() => createCarouselPosition(initial));
+  return position;
+}
+
+const selectIndex = (index: number) => index;
+
+/** One dot per show, the one in view in `primary`. */
+export const CarouselDots = memo(function CarouselDots({
+  showCount,
+  position,
+}: {
+  showCount: number;
+  position: CarouselPosition;
+}) {
+  const { theme } = useTheme();
+  const current = dotIndex(useStoreSelector(position, selectIndex), showCount);
+  if (showCount === 0) return null;
+  return (
+    <View
+      testID="carousel-dots"
+      accessibilityLabel={`Show ${current + 1} of ${showCount}`}
+      style={[styles.row, { marginTop: theme.spacing.sm, gap: theme.spacing.xs + 2 }]}
+    >
+      {Array.from({ length: showCount }, (_, i) => (
+        <View
+          key={i}
+          testID="carousel-dot"
+          accessibilityState={{ selected: i === current }}
+          style={[
+            styles.dot,
+            { backgroundColor: i === current ? theme.colors.primary : theme.colors.disabled },
+          ]}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+});

@@ -1,0 +1,180 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useContext, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { PlayerContext, usePlayerState } from '../../context/PlayerContext';
+import type { PlayerController } from '../../context/playerController';
+import {
+  createSleepTimer,
+  isRadioPlaying,
+  SLEEP_TIMER_CHOICES,
+  type SleepTimer,
+  type SleepTimerState,
+} from '../../context/sleepTimer';
+import { useTheme } from '../../context/ThemeContext';
+import { useStoreSelector } from '../../context/useStoreSelector';
+
+// One timer per controller, living as long as it does: the radio plays on when the Radio
+// tab goes, and so must its timer.
+const timers = new WeakMap<PlayerController, SleepTimer>();
+
+export function sleepTimerFor(controller: PlayerController): SleepTimer {
+  let timer = timers.get(controller);
+  if (timer === undefined) {
+    timer = createSleepTimer({
+      player: controller,
+      setVolume: (volume) => controller.actions.setRadioVolume(volume),
+      pause: () => controller.actions.pause(),
+      now: () => Date.now(),
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (id) => clearTimeout(id),
+    });
+    timers.set(controller, timer);
+  }
+  return timer;
+}
+
+const selectMinutesLeft = (state: SleepTimerState) => state.minutesLeft;
+const selectFading = (state: SleepTimerState) => state.fading;
+
+export function sleepTimerText(minutesLeft: number | null, fading: boolean): string {
+  if (fading) return 'Sleeping';
+  return minutesLeft === null ? 'Sleep timer' : `Sleep in ${minutesLeft} min`;
+}
+
+/** Beside the radio's play button; the sheet is drawn apart, so a play state change skips it. */
+export const SleepTimerControl = memo(function SleepTimerControl() {
+  const { theme } = useTheme();
+  const { colors, typography, spacing } = theme;
+  const controller = useContext(PlayerContext);
+  const [timer] = useState(() => sleepTimerFor(controller));
+  const minutesLeft = useStoreSelector(timer, selectMinutesLeft);
+  const fading = useStoreSelector(timer, selectFading);
+  const radioPlaying = usePlayerState(isRadioPlaying);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const running = minutesLeft !== null;
+  const enabled = radioPlaying || running;
+  const tint = running ? colors.accent : enabled ? colors.text : colors.disabled;
+
+  const close = useCallback(() => setSheetOpen(false), []);
+  const choose = useCallback(
+    (minutes: number | null) => {
+      setSheetOpen(false);
+      if (minutes === null) timer.cancel();
+      else timer.start(minutes);
+    },
+    [timer],
+  );
+
+  return (
+    <>
+      <Pressable
+        testID="sleep-timer-control"
+        accessibilityRole="button"
+        accessibilityLabel="Sleep timer"
+        accessibilityValue={running ? { text: sleepTimerText(minutesLeft, fading) } : undefined}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => setSheetOpen(true)}
+        hitSlop={spacing.sm}
+        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      >
+        <Ionicons name="moon" size={22} color={tint} />
+        <AppText
+          numberOfLines={1}
+          style={[typography.caption, { color: running ? colors.accent : colors.textSecondary }]}
+        >
+          {sleepTimerText(minutesLeft, fading)}
+        </AppText>
+      </Pressable>
+      <SleepTimerSheet visible={sheetOpen} onChoose={choose} onClose={close} />
+    </>
+  );
+});
+
+/** The choices, from a sheet at the foot of the screen. */
+const SleepTimerSheet = memo(function SleepTimerSheet({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (minutes: number | null) => void;
+  onClose: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, typography, spacing } = theme;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+        />
+        <View
+          testID="sleep-timer-sheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.surface,
+              borderTopLeftRadius: theme.radii.lg,
+              borderTopRightRadius: theme.radii.lg,
+              padding: spacing.md,
+            },
+          ]}
+        >
+          <AppText
+            accessibilityRole="header"
+            style={[typography.sectionTitle, { marginBottom: spacing.sm }]}
+          >
+            Sleep timer
+          </AppText>
+          {SLEEP_TIMER_CHOICES.map((minutes) => (
+            <SheetOption key={minutes} label={`${minutes} min`} onPress={() => onChoose(minutes)} />
+          ))}
+          <SheetOption label="Off" onPress={() => onChoose(null)} />
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+function SheetOption({ label, onPress }: { label: string; onPress: () => void }) {
+  const { theme } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        { borderBottomColor: theme.colors.divider },
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppText style={theme.typography.subtitle}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Level with the play button, the card's last child, at the card's right edge.
+  control: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    height: 72,
+    maxWidth: 88,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  pressed: { opacity: 0.7 },
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  option: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+});

@@ -1,6 +1,7 @@
 import { endpoints } from '../../services/endpoints';
 import type { EpisodeRecord } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { held, heldBackend, settle } from '../../test/heldBackend';
 import {
   createEpisodeScreenStore,
   EPISODE_CACHE_WINDOW_MS,
@@ -184,5 +185,72 @@ describe('open', () => {
     expect(store.getState().episode.ep_title).toBe('Second');
     // The late reply still leaves its stored copy.
     expect(storage.setItem).toHaveBeenCalledWith('episode_7', expect.any(String));
+  });
+});
+
+describe('another episode opened on the same screen', () => {
+  const NEXT: EpisodeRecord = { ep_id: 8, ep_title: 'Next', show_type: 'Music' };
+
+  function heldDeps(storedFor7?: Promise<string | null>) {
+    const backend = heldBackend();
+    const storage = {
+      getItem: jest.fn(async (key: string) =>
+        key === STORAGE_KEYS.episode(7) && storedFor7 !== undefined ? storedFor7 : null,
+      ),
+      setItem: jest.fn(async () => {}),
+    };
+    const store = createEpisodeScreenStore(SHOWN, {
+      request: backend.request,
+      storage,
+      now: () => NOW,
+    });
+    return { ...backend, store };
+  }
+
+  it('drops the stored copy that is read for the episode before', async () => {
+    const copy = held<string | null>();
+    const { store } = heldDeps(copy.promise);
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    copy.resolve(envelope(FULL, 60_000));
+    await settle();
+    expect(store.getState().episode).toEqual(NEXT);
+    expect(store.getState().episodeLoading).toBe(true);
+  });
+
+  it('keeps loading while the new episode is out, whatever the one before does', async () => {
+    const { store, answer } = heldDeps();
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.singleEpisode(7), { success: false });
+    expect(store.getState().episodeLoading).toBe(true);
+    await answer(endpoints.singleEpisode(8), { success: true, data: [NEXT] });
+    expect(store.getState().episodeLoading).toBe(false);
+  });
+
+  it('drops "More Episodes" that arrive for the episode before', async () => {
+    const { store, answer } = heldDeps();
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.moreEpisodes('Religious'), { success: true, data: [{ ep_id: 30 }] });
+    expect(store.getState().moreEpisodes).toEqual([]);
+    await answer(endpoints.moreEpisodes('Music'), { success: true, data: [{ ep_id: 40 }] });
+    expect(store.getState().moreEpisodes).toEqual([{ ep_id: 40 }]);
+  });
+
+  it('asks for "More Episodes" once when a link without a show type is followed by another', async () => {
+    const { store, answer, asked } = heldDeps();
+    store.open({ ep_id: 7 });
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.singleEpisode(8), { success: true, data: [NEXT] });
+    // The record for the link before arrives last, with a show type of its own.
+    await answer(endpoints.singleEpisode(7), { success: true, data: [FULL] });
+    expect(asked(endpoints.moreEpisodes('Music'))).toBe(1);
+    expect(asked(endpoints.moreEpisodes('Religious'))).toBe(0);
+    expect(store.getState().episode).toEqual(NEXT);
   });
 });

@@ -1,4 +1,5 @@
 import { endpoints } from '../../services/endpoints';
+import { heldBackend, held, settle } from '../../test/heldBackend';
 import type { EpisodeRecord, ShowRecord } from '../../services/records';
 import {
   canLoadMore,
@@ -267,5 +268,75 @@ describe('episodeCountText', () => {
     [24, '24 episodes'],
   ])('%d gives %s', (total, text) => {
     expect(episodeCountText(total)).toBe(text);
+  });
+});
+
+describe('another show opened on the same screen', () => {
+  const OTHER: ShowRecord = { show_id: 5, show_name: 'Night Market', show_type: 'Talk' };
+
+  function heldDeps(storedFor4?: Promise<string | null>) {
+    const backend = heldBackend();
+    const storage = {
+      getItem: jest.fn(async (key: string) =>
+        key === 'showCache_4' && storedFor4 !== undefined ? storedFor4 : null,
+      ),
+      setItem: jest.fn(async () => {}),
+      removeItem: jest.fn(async () => {}),
+    };
+    return { ...backend, deps: { request: backend.request, storage, now: () => NOW } };
+  }
+
+  it('drops the show record that arrives for the show before, before or after the new one', async () => {
+    const { answer, deps } = heldDeps();
+    const store = createShowScreenStore({ show: null, showId: 4 }, deps);
+    void store.initializeData();
+    await settle();
+    void store.initializeData({ show: null, showId: 5 });
+    await settle();
+    await answer(endpoints.showDetails(4), { success: true, data: [SHOW] });
+    expect(store.getState()).toMatchObject({ show: null, showLoading: true });
+    await answer(endpoints.showDetails(5), { success: true, data: [OTHER] });
+    expect(store.getState()).toMatchObject({ show: OTHER, showLoading: false });
+  });
+
+  it('drops the stored copy that is read for the show before', async () => {
+    const copy = held<string | null>();
+    const { answer, deps } = heldDeps(copy.promise);
+    const store = createShowScreenStore({ show: null, showId: 4 }, deps);
+    void store.initializeData();
+    void store.initializeData({ show: null, showId: 5 });
+    await settle();
+    copy.resolve(envelope(SHOW, 60_000));
+    await settle();
+    expect(store.getState()).toMatchObject({ show: null, showLoading: true });
+    await answer(endpoints.showDetails(5), { success: true, data: [OTHER] });
+    expect(store.getState().show).toEqual(OTHER);
+  });
+
+  it.each<{ name: string; late: 'schedule' | 'episodes' }>([
+    { name: 'the timetable', late: 'schedule' },
+    { name: 'the episode page', late: 'episodes' },
+  ])('drops $name that arrives for the show before', async ({ late }) => {
+    const { answer, deps } = heldDeps();
+    const address = (id: number) =>
+      late === 'schedule' ? endpoints.showSchedule(id) : endpoints.showEpisodes(id, 0);
+    const oldBody =
+      late === 'schedule' ? { success: true, data: [{ day: 'Monday' }] } : page(episodes(3, 40), 3);
+    const loading = late === 'schedule' ? 'scheduleLoading' : 'episodesLoading';
+    const list = late === 'schedule' ? 'schedule' : 'episodes';
+
+    const store = createShowScreenStore({ show: SHOW, showId: 4 }, deps);
+    await store.initializeData();
+    void store.initializeData({ show: OTHER, showId: 5 });
+    await settle();
+    // The new show's request is still out: the old reply must neither fill nor end it.
+    await answer(address(4), oldBody);
+    expect(store.getState()[list]).toEqual([]);
+    expect(store.getState()[loading]).toBe(true);
+
+    await answer(address(5), late === 'schedule' ? { success: true, data: [] } : page([], 0));
+    expect(store.getState()[loading]).toBe(false);
+    expect(store.getState()[list]).toEqual([]);
+    expect(store.getState().total).toBe(0);
   });
 });

@@ -9,8 +9,8 @@ import type {
   PlayerState,
   PlayResult,
 } from '../../context/playerController';
-import { renderScreen } from '../../test/render';
-import { HomeScreen } from '../HomeScreen';
+import { renderScreen } from '../render';
+import { HomeScreen } from '../../screens/HomeScreen';
 
 // Fakes shared by Home's component tests: a player controller and a stream catalogue whose
 // state a test sets, and a fetch that answers by address.

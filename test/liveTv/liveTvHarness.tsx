@@ -8,10 +8,10 @@ import { createPlayerController, type Track } from '../../context/playerControll
 import type { RootStackParamList } from '../../navigation/types';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import type { StreamRecord } from '../../services/records';
-import { createFakeAudioAdapter } from '../../test/fakes/audioAdapter';
-import { FakeVideoPlayer } from '../../test/fakes/video';
-import { renderScreen } from '../../test/render';
-import { LiveTVScreen } from '../LiveTVScreen';
+import { createFakeAudioAdapter } from '../fakes/audioAdapter';
+import { FakeVideoPlayer } from '../fakes/video';
+import { renderScreen } from '../render';
+import { LiveTVScreen } from '../../screens/LiveTVScreen';
 
 // Test harness: the live TV tab over the real controller (with fake audio players), a catalogue
 // whose state the test sets, and the fake video player.

@@ -30,7 +30,12 @@ export default {
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
-    config: { testMatch: chosen.tests },
+    // The sandbox lies under .stryker-tmp/, which the project's own jest run leaves out.
+    config: {
+      testMatch: chosen.tests,
+      testPathIgnorePatterns: ['/node_modules/'],
+      modulePathIgnorePatterns: [],
+    },
     enableFindRelatedTests: false,
   },
   coverageAnalysis: 'perTest',

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { LivestreamContext } from '../../context/LivestreamContext';
-import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
+import type { LivestreamState } from '../../context/livestreamStore';
 import { PlayerContext } from '../../context/PlayerContext';
-import type {
-  PlayerActions,
-  PlayerController,
-  PlayerState,
-  PlayResult,
-} from '../../context/playerController';
+import { fakeCatalogue as fakeStoreCatalogue, fakePlayer } from '../fakes/stores';
 import { renderScreen } from '../render';
 import { HomeScreen } from '../../screens/HomeScreen';
 
@@ -17,64 +12,14 @@ import { HomeScreen } from '../../screens/HomeScreen';
 
 export const RADIO_URL = 'http://127.0.0.1/media/live/radio.mp3';
 
-function fakeStore<S>(initial: S) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(patch: Partial<S>) {
-      state = { ...state, ...patch };
-      listeners.forEach((listener) => listener());
-    },
-  };
-}
-
-export function fakePlayer(initial: Partial<PlayerState> = {}) {
-  const store = fakeStore<PlayerState>({
-    isPlaying: false,
-    isLoading: false,
-    currentTrack: null,
-    pendingAutoPlay: null,
-    autoPlayVersion: 0,
-    ...initial,
-  });
-  const actions: PlayerActions = {
-    playContent: jest.fn(async (): Promise<PlayResult> => ({ success: true })),
-    pause: jest.fn(async () => {}),
-    resume: jest.fn(async () => {}),
-    stopCurrent: jest.fn(async () => {}),
-    setVideoRef: jest.fn(),
-    requestAutoPlay: jest.fn(),
-    peekAutoPlay: jest.fn(() => null),
-    consumeAutoPlay: jest.fn(() => false),
-  };
-  const controller: PlayerController = {
-    getState: store.getState,
-    subscribe: store.subscribe,
-    actions,
-    dispose: jest.fn(),
-  };
-  return { controller, actions, set: store.set };
-}
+export { fakePlayer };
 
 export function fakeCatalogue(initial: Partial<LivestreamState> = {}) {
-  const store = fakeStore<LivestreamState>({
+  return fakeStoreCatalogue({
     streams: { radio: { str_type: 'radio', str_link: RADIO_URL } },
     loading: false,
     ...initial,
   });
-  const catalogue: LivestreamStore = {
-    getState: store.getState,
-    subscribe: store.subscribe,
-    fetchStream: jest.fn(async () => ({})),
-    loadStreams: jest.fn(async () => {}),
-    refreshStreams: jest.fn(async () => {}),
-  };
-  return { catalogue, set: store.set };
 }
 
 export type Route =

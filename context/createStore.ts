@@ -15,7 +15,6 @@ export interface Store<S extends object> extends ReadableStore<S> {
 
 /** The one rule for "unchanged": the same fields, each `Object.is` the one before. */
 export function sameFields<S extends object>(a: S, b: S): boolean {
-  if (a === b) return true;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every(

@@ -33,3 +33,12 @@ export function held<T>() {
   });
   return { promise, resolve };
 }
+
+/** An empty key-value store, except that `key` reads as `copy` when given (held or not). */
+export function storageWith(key: string, copy?: Promise<string | null>) {
+  return {
+    getItem: jest.fn(async (asked: string) => (asked === key && copy !== undefined ? copy : null)),
+    setItem: jest.fn(async () => {}),
+    removeItem: jest.fn(async () => {}),
+  };
+}

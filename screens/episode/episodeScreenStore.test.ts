@@ -1,7 +1,7 @@
 import { endpoints } from '../../services/endpoints';
 import type { EpisodeRecord } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
-import { held, heldBackend, settle } from '../../test/heldBackend';
+import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
 import {
   createEpisodeScreenStore,
   EPISODE_CACHE_WINDOW_MS,
@@ -193,12 +193,7 @@ describe('another episode opened on the same screen', () => {
 
   function heldDeps(storedFor7?: Promise<string | null>) {
     const backend = heldBackend();
-    const storage = {
-      getItem: jest.fn(async (key: string) =>
-        key === STORAGE_KEYS.episode(7) && storedFor7 !== undefined ? storedFor7 : null,
-      ),
-      setItem: jest.fn(async () => {}),
-    };
+    const storage = storageWith(STORAGE_KEYS.episode(7), storedFor7);
     const store = createEpisodeScreenStore(SHOWN, {
       request: backend.request,
       storage,

@@ -1,5 +1,5 @@
 import { endpoints } from '../../services/endpoints';
-import { heldBackend, held, settle } from '../../test/heldBackend';
+import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
 import type { EpisodeRecord, ShowRecord } from '../../services/records';
 import {
   canLoadMore,
@@ -276,13 +276,7 @@ describe('another show opened on the same screen', () => {
 
   function heldDeps(storedFor4?: Promise<string | null>) {
     const backend = heldBackend();
-    const storage = {
-      getItem: jest.fn(async (key: string) =>
-        key === 'showCache_4' && storedFor4 !== undefined ? storedFor4 : null,
-      ),
-      setItem: jest.fn(async () => {}),
-      removeItem: jest.fn(async () => {}),
-    };
+    const storage = storageWith('showCache_4', storedFor4);
     return { ...backend, deps: { request: backend.request, storage, now: () => NOW } };
   }
 

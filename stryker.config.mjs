@@ -43,6 +43,8 @@ export default {
   ignoreStatic: true,
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
+  // Checked one by one: grouped, a type error in one mutant marks its whole group as errors.
+  typescriptChecker: { prioritizePerformanceOverAccuracy: false },
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 6),
   timeoutMS: 20000,
   reporters: ['clear-text', 'progress', 'json'],

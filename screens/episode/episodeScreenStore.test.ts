@@ -249,3 +249,52 @@ describe('another episode opened on the same screen', () => {
     expect(store.getState().episode).toEqual(NEXT);
   });
 });
+
+describe('open and refresh', () => {
+  it.each<{ name: string; episode: EpisodeRecord }>([
+    { name: 'an empty show type', episode: { ep_id: 7, show_type: '' } },
+    { name: 'no show type', episode: { ep_id: 7 } },
+  ])('asks for no "More Episodes" with $name', async ({ episode }) => {
+    const { request, storage } = harness({});
+    const store = createEpisodeScreenStore(episode, { request, storage, now: () => NOW });
+    await store.fetchMoreEpisodes();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('does not stay loading for a record without ep_id', () => {
+    const { store } = harness({});
+    store.open({ ep_title: 'No id' });
+    expect(store.getState().episodeLoading).toBe(false);
+  });
+
+  it('from a link with only the id, asks for "More Episodes" once the full record names its show type', async () => {
+    const { request, answer } = heldBackend();
+    const storage = storageWith('none');
+    const store = createEpisodeScreenStore({ ep_id: 7 }, { request, storage, now: () => NOW });
+    store.open({ ep_id: 7 });
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    await answer(endpoints.singleEpisode(7), { success: true, data: [FULL] });
+    expect(request).toHaveBeenLastCalledWith(endpoints.moreEpisodes('Religious'));
+  });
+
+  it('is refreshing while it loads both again, and not after', async () => {
+    const { store, request } = harness({
+      single: { success: true, data: [FULL] },
+      more: { success: true, data: [{ ep_id: 3 }] },
+    });
+    const seen: boolean[] = [];
+    request.mockImplementation(async (url: string) => {
+      seen.push(store.getState().refreshing);
+      return reply(
+        url.includes('single')
+          ? { success: true, data: [FULL] }
+          : { success: true, data: [{ ep_id: 3 }] },
+      );
+    });
+    await store.refresh();
+    expect(seen).toEqual([true, true]);
+    expect(store.getState()).toMatchObject({ refreshing: false, episode: FULL });
+    expect(store.getState().moreEpisodes).toEqual([{ ep_id: 3 }]);
+  });
+});

@@ -334,3 +334,77 @@ describe('another show opened on the same screen', () => {
     expect(store.getState().total).toBe(0);
   });
 });
+
+describe('what the screen draws while it loads', () => {
+  it.each<{ name: string; params: ShowParams; showLoading: boolean }>([
+    { name: 'opened with the show', params: { show: SHOW, showId: 4 }, showLoading: false },
+    { name: 'opened from show_id alone', params: { show: null, showId: 4 }, showLoading: true },
+  ])('$name: the lists load from the start', ({ params, showLoading }) => {
+    const { store } = harness(params, {});
+    expect(store.getState()).toMatchObject({
+      showLoading,
+      scheduleLoading: true,
+      episodesLoading: true,
+      refreshing: false,
+      activeTab: 'latest',
+    });
+  });
+
+  it('fills the timetable, and loads it again, and the episodes, on a refresh', async () => {
+    const rows = [{ day: 'Monday' }, { day: 'Friday' }];
+    const { store, request, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { schedule: { success: true, data: rows }, pages: { 0: page(episodes(2), 2) } },
+    );
+    await store.initializeData();
+    await settle();
+    expect(store.getState().schedule).toEqual(rows);
+    let seen: Partial<ReturnType<typeof store.getState>> = {};
+    request.mockImplementationOnce(async () => {
+      seen = { ...store.getState() };
+      return new Response(JSON.stringify({ success: true, data: rows }));
+    });
+    await store.onRefresh();
+    expect(seen).toMatchObject({ refreshing: true, scheduleLoading: true });
+    expect(store.getState()).toMatchObject({ refreshing: false, scheduleLoading: false });
+  });
+
+  it('asks nothing more once every episode is shown', async () => {
+    const { store, asked, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { pages: { 0: page(episodes(3), 3) } },
+    );
+    await store.initializeData();
+    await settle();
+    await store.loadMoreEpisodes();
+    expect(asked('episodes')).toHaveLength(1);
+  });
+
+  it('keeps the offset of a later page answered without success, and asks for it again', async () => {
+    const { store, asked, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { pages: { 0: page(episodes(10), 25), 10: { success: false } } },
+    );
+    await store.initializeData();
+    await settle();
+    await store.loadMoreEpisodes();
+    expect(store.getState().offset).toBe(0);
+    await store.loadMoreEpisodes();
+    expect(asked('episodes').map(([url]) => url)).toEqual([
+      endpoints.showEpisodes(4, 0),
+      endpoints.showEpisodes(4, 10),
+      endpoints.showEpisodes(4, 10),
+    ]);
+  });
+
+  it('switches tabs, and keeps the tab when another show is opened', async () => {
+    const { store } = harness({ show: SHOW, showId: 4 }, {});
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.setActiveTab('schedule');
+    store.setActiveTab('schedule');
+    expect(listener).toHaveBeenCalledTimes(1);
+    void store.initializeData({ show: null, showId: 5 });
+    expect(store.getState().activeTab).toBe('schedule');
+  });
+});

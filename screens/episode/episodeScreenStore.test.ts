@@ -263,6 +263,7 @@ describe('open and refresh', () => {
 
   it('does not stay loading for a record without ep_id', () => {
     const { store } = harness({});
+    expect(store.getState()).toMatchObject({ episodeLoading: false, refreshing: false });
     store.open({ ep_title: 'No id' });
     expect(store.getState().episodeLoading).toBe(false);
   });

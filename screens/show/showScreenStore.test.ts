@@ -408,3 +408,26 @@ describe('what the screen draws while it loads', () => {
     expect(store.getState().activeTab).toBe('schedule');
   });
 });
+
+describe('failures kept off the screen', () => {
+  it('shows a show the backend sent even when storing it fails, and logs the failure', async () => {
+    const { store, storage } = harness(
+      { show: null, showId: 4 },
+      { details: { success: true, data: [SHOW] } },
+    );
+    const full = new Error('quota exceeded');
+    storage.setItem.mockRejectedValueOnce(full);
+    await store.initializeData();
+    expect(store.getState()).toMatchObject({ show: SHOW, showLoading: false });
+    expect(errorSpy).toHaveBeenCalledWith('Failed to fetch show details', full);
+  });
+
+  it('logs a failed timetable and ends its loading with no rows', async () => {
+    const failure = new TypeError('Network request failed');
+    const { store, settle } = harness({ show: SHOW, showId: 4 }, { schedule: failure });
+    await store.initializeData();
+    await settle();
+    expect(store.getState()).toMatchObject({ schedule: [], scheduleLoading: false });
+    expect(errorSpy).toHaveBeenCalledWith('Failed to fetch schedule', failure);
+  });
+});

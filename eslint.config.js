@@ -2,6 +2,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const APP_FILES = [
+  'app/**/*.{ts,tsx}',
+  'components/**/*.{ts,tsx}',
+  'context/**/*.{ts,tsx}',
+  'navigation/**/*.{ts,tsx}',
+  'platform/**/*.{ts,tsx}',
+  'screens/**/*.{ts,tsx}',
+  'services/**/*.{ts,tsx}',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -15,20 +25,38 @@ module.exports = defineConfig([
       'e2e/screenshots/*',
       'bench/.work/*',
       'server/data/*',
+      '.stryker-tmp/*',
     ],
   },
   {
-    files: [
-      'app/**/*.{ts,tsx}',
-      'components/**/*.{ts,tsx}',
-      'context/**/*.{ts,tsx}',
-      'navigation/**/*.{ts,tsx}',
-      'platform/**/*.{ts,tsx}',
-      'screens/**/*.{ts,tsx}',
-      'services/**/*.{ts,tsx}',
-    ],
+    files: APP_FILES,
     plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Test support stays out of the app bundle: app files never reach for test/, jest or
+    // Testing Library; only the tests beside them do.
+    files: APP_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test', '**/test/**'], message: 'test/ is for tests only.' },
+            {
+              group: ['jest', 'jest-*', '@jest/*', '@testing-library/*', 'react-test-renderer'],
+              message: 'Test libraries are for tests only.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'jest', message: 'jest is for tests only.' },
+        { name: 'expect', message: 'expect is for tests only.' },
+      ],
+    },
   },
   {
     // Assets and jest factories are loaded with require() in React Native code.

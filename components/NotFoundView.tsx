@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../context/ThemeContext';
-import { HeaderBar } from '../navigation/HeaderBar';
+import { HeaderBar } from './HeaderBar';
 import { AppText } from './AppText';
 import { GlobalScreen } from './GlobalScreen';
 

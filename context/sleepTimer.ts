@@ -1,4 +1,4 @@
-import type { ExternalStore } from './useStoreSelector';
+import { createStore, type ReadableStore } from './createStore';
 
 /** What the timer needs to know of the player's published state. */
 export interface SleepPlayerState {
@@ -9,7 +9,7 @@ export interface SleepPlayerState {
 type TimerId = ReturnType<typeof setTimeout>;
 
 export interface SleepTimerDeps {
-  player: ExternalStore<SleepPlayerState>;
+  player: ReadableStore<SleepPlayerState>;
   setVolume(volume: number): void;
   pause(): Promise<void>;
   now(): number;
@@ -24,7 +24,7 @@ export interface SleepTimerState {
   fading: boolean;
 }
 
-export interface SleepTimer extends ExternalStore<SleepTimerState> {
+export interface SleepTimer extends ReadableStore<SleepTimerState> {
   /** Starts (or restarts) the timer; refused unless the radio is playing. */
   start(minutes: number): boolean;
   cancel(): void;
@@ -46,18 +46,13 @@ export function isRadioPlaying(state: SleepPlayerState): boolean {
 }
 
 export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
-  const listeners = new Set<() => void>();
-  let state = IDLE;
+  const store = createStore<SleepTimerState>(IDLE);
   let timer: TimerId | null = null;
   let unwatch: (() => void) | null = null;
   let endsAt = 0;
   let fadeStartedAt = 0;
 
-  function publish(next: SleepTimerState): void {
-    if (next.minutesLeft === state.minutesLeft && next.fading === state.fading) return;
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
+  const publish = store.replace;
 
   function clearTimer(): void {
     if (timer !== null) deps.clearTimeout(timer);
@@ -69,7 +64,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     clearTimer();
     unwatch?.();
     unwatch = null;
-    const wasFading = state.fading;
+    const wasFading = store.getState().fading;
     publish(IDLE);
     if (wasFading) deps.setVolume(1);
   }
@@ -120,13 +115,8 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     start(minutes) {
       if (!(minutes > 0) || !isRadioPlaying(deps.player.getState())) return false;
       finish();

@@ -1,9 +1,10 @@
 import { darkTheme, lightTheme } from './themes';
-import { createThemeStore, type ThemeStorage } from './themeStore';
+import type { KeyValueReadWrite } from '../services/keyValue';
+import { createThemeStore } from './themeStore';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = { ...initial };
-  const storage: ThemeStorage & { data: Record<string, string> } = {
+  const storage: KeyValueReadWrite & { data: Record<string, string> } = {
     data,
     getItem: jest.fn(async (key: string) => data[key] ?? null),
     setItem: jest.fn(async (key: string, value: string) => {
@@ -48,7 +49,7 @@ describe('theme store', () => {
 
   it('keeps the mode in force when the store fails, and logs the error alone', async () => {
     const failure = new Error('disk full');
-    const storage: ThemeStorage = {
+    const storage: KeyValueReadWrite = {
       getItem: jest.fn(async () => {
         throw failure;
       }),

@@ -1,3 +1,6 @@
+import type { KeyValueReadWrite } from '../services/keyValue';
+import { STORAGE_KEYS } from '../services/storageKeys';
+import { createStore, type ReadableStore } from './createStore';
 import { darkTheme, lightTheme, type Theme } from './themes';
 
 export type ThemeMode = string;
@@ -9,14 +12,8 @@ export interface ThemeValue {
   setThemeMode: (mode: ThemeMode) => void;
 }
 
-export interface ThemeStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
 export type ColorScheme = string | null | undefined;
 
-export const THEME_MODE_KEY = 'themeMode';
 export const DEFAULT_THEME_MODE = 'dark';
 
 export function computeThemeValue(
@@ -28,47 +25,37 @@ export function computeThemeValue(
   return { themeMode, isDarkMode, theme: isDarkMode ? darkTheme : lightTheme, setThemeMode };
 }
 
-export interface ThemeStore {
-  getState(): ThemeValue;
-  subscribe(listener: () => void): () => void;
+export interface ThemeStore extends ReadableStore<ThemeValue> {
   /** Reads the stored mode; the first drawing does not wait for it. */
   load(): Promise<void>;
 }
 
 export function createThemeStore(
-  storage: ThemeStorage,
+  storage: KeyValueReadWrite,
   readSystemScheme: () => ColorScheme,
 ): ThemeStore {
-  const listeners = new Set<() => void>();
-  let mode: ThemeMode = DEFAULT_THEME_MODE;
-
-  const publish = () => {
-    state = computeThemeValue(mode, readSystemScheme(), setThemeMode);
-    listeners.forEach((listener) => listener());
-  };
+  const show = (mode: ThemeMode) =>
+    store.replace(computeThemeValue(mode, readSystemScheme(), setThemeMode));
 
   function setThemeMode(next: ThemeMode): void {
-    mode = next;
-    publish();
-    storage.setItem(THEME_MODE_KEY, next).catch((error: unknown) => console.error(error));
+    show(next);
+    storage.setItem(STORAGE_KEYS.themeMode, next).catch((error: unknown) => console.error(error));
   }
 
-  let state = computeThemeValue(mode, readSystemScheme(), setThemeMode);
+  const store = createStore(
+    computeThemeValue(DEFAULT_THEME_MODE, readSystemScheme(), setThemeMode),
+  );
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     async load() {
       try {
-        const stored = await storage.getItem(THEME_MODE_KEY);
+        const stored = await storage.getItem(STORAGE_KEYS.themeMode);
         if (stored) {
-          mode = stored;
-          publish();
+          show(stored);
         } else {
-          await storage.setItem(THEME_MODE_KEY, DEFAULT_THEME_MODE);
+          await storage.setItem(STORAGE_KEYS.themeMode, DEFAULT_THEME_MODE);
         }
       } catch (error) {
         console.error(error);

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabBarWithNowPlaying } from '../components/NowPlayingBar';
+import { TabBarWithNowPlaying } from './NowPlayingBar';
 import { useTheme } from '../context/ThemeContext';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LiveTVScreen } from '../screens/LiveTVScreen';

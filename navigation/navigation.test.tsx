@@ -8,7 +8,7 @@ import { darkTheme, lightTheme } from '../context/themes';
 import { renderWithProviders } from '../test/render';
 import { AppNavigation } from './AppNavigation';
 import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar } from '../components/HeaderBar';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
 

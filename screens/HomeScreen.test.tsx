@@ -11,7 +11,7 @@ import {
   RADIO_URL,
   renderHome,
   type Route,
-} from './home/homeTestKit';
+} from '../test/home/homeTestKit';
 
 const NOW = 1_700_000_000_000;
 

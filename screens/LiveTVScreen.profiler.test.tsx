@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { guideClock } from '../components/guide/clock';
-import { flush, press, setUp, startTv } from './liveTv/liveTvHarness';
+import { flush, press, setUp, startTv } from '../test/liveTv/liveTvHarness';
 
 // Every commit of the guide's list, seen through a Profiler placed inside the guide.
 const mockListCommits: string[] = [];

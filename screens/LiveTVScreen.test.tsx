@@ -15,7 +15,7 @@ import {
   TV_LINK,
   TV_RECORD,
   type Harness,
-} from './liveTv/liveTvHarness';
+} from '../test/liveTv/liveTvHarness';
 
 jest.mock('../platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
 jest.mock('../platform/orientation', () => ({

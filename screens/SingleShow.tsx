@@ -16,12 +16,12 @@ import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
 import { NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
-import { ShareShowButton } from '../components/ShareButton';
+import { ShareShowButton } from './share/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
 import type { Theme } from '../context/themes';
-import { HeaderBar } from '../navigation/HeaderBar';
+import { HeaderBar } from '../components/HeaderBar';
 import type { RootStackParamList } from '../navigation/types';
 import { apiClient } from '../services/apiClient';
 import {

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { KeyValueStore } from './keyValue';
 import { isRecord } from './records';
+
+// The stored copy's envelope: `{ data, timestamp }`, the time of writing in epoch ms.
 
 export interface CacheEnvelope<T = unknown> {
   data: T;
@@ -11,6 +14,11 @@ export interface StoredEnvelope {
   /** `undefined` when the stored object has no `data` field. */
   data: unknown;
   timestamp: number | undefined;
+}
+
+export function encodeEnvelope(data: unknown, now: number): string {
+  const envelope: CacheEnvelope = { data, timestamp: now };
+  return JSON.stringify(envelope);
 }
 
 /**
@@ -36,16 +44,12 @@ export function ageSeconds(timestamp: number, now: number): number {
   return Math.round((now - timestamp) / 1000);
 }
 
-export interface EnvelopeWriter {
-  setItem(key: string, value: string): Promise<void>;
-}
-
+/** The stream catalogue's writer until it moves to `createStoredCopies`. */
 export function writeEnvelope(
   key: string,
   data: unknown,
   now: number = Date.now(),
-  storage: EnvelopeWriter = AsyncStorage,
+  storage: Pick<KeyValueStore, 'setItem'> = AsyncStorage,
 ): Promise<void> {
-  const envelope: CacheEnvelope = { data, timestamp: now };
-  return storage.setItem(key, JSON.stringify(envelope));
+  return storage.setItem(key, encodeEnvelope(data, now));
 }

@@ -17,7 +17,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeContext } from '../context/ThemeContext';
-import { createThemeStore, type ThemeStorage } from '../context/themeStore';
+import { createThemeStore } from '../context/themeStore';
+import type { KeyValueReadWrite } from '../services/keyValue';
 import type { RootStackParamList, TabName, TabParamList } from '../navigation/types';
 
 export const TEST_INSETS = { top: 24, left: 0, right: 0, bottom: 24 };
@@ -32,7 +33,7 @@ export interface ProviderOptions {
   navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
 }
 
-function memoryThemeStorage(mode: string): ThemeStorage {
+function memoryThemeStorage(mode: string): KeyValueReadWrite {
   let stored: string | null = mode;
   return {
     getItem: async () => stored,

@@ -1,6 +1,7 @@
 import { endpoints } from '../../services/endpoints';
 import type { EpisodeRecord } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
 import {
   createEpisodeScreenStore,
   EPISODE_CACHE_WINDOW_MS,
@@ -199,5 +200,117 @@ describe('open', () => {
     expect(store.getState().episode.ep_title).toBe('Second');
     // The late reply still leaves its stored copy.
     expect(storage.setItem).toHaveBeenCalledWith('episode_7', expect.any(String));
+  });
+});
+
+describe('another episode opened on the same screen', () => {
+  const NEXT: EpisodeRecord = { ep_id: 8, ep_title: 'Next', show_type: 'Music' };
+
+  function heldDeps(storedFor7?: Promise<string | null>) {
+    const backend = heldBackend();
+    const storage = storageWith(STORAGE_KEYS.episode(7), storedFor7);
+    const store = createEpisodeScreenStore(SHOWN, {
+      request: backend.request,
+      storage,
+      now: () => NOW,
+    });
+    return { ...backend, store };
+  }
+
+  it('drops the stored copy that is read for the episode before', async () => {
+    const copy = held<string | null>();
+    const { store } = heldDeps(copy.promise);
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    copy.resolve(envelope(FULL, 60_000));
+    await settle();
+    expect(store.getState().episode).toEqual(NEXT);
+    expect(store.getState().episodeLoading).toBe(true);
+  });
+
+  it('keeps loading while the new episode is out, whatever the one before does', async () => {
+    const { store, answer } = heldDeps();
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.singleEpisode(7), { success: false });
+    expect(store.getState().episodeLoading).toBe(true);
+    await answer(endpoints.singleEpisode(8), { success: true, data: [NEXT] });
+    expect(store.getState().episodeLoading).toBe(false);
+  });
+
+  it('drops "More Episodes" that arrive for the episode before', async () => {
+    const { store, answer } = heldDeps();
+    store.open(SHOWN);
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.moreEpisodes('Religious'), { success: true, data: [{ ep_id: 30 }] });
+    expect(store.getState().moreEpisodes).toEqual([]);
+    await answer(endpoints.moreEpisodes('Music'), { success: true, data: [{ ep_id: 40 }] });
+    expect(store.getState().moreEpisodes).toEqual([{ ep_id: 40 }]);
+  });
+
+  it('asks for "More Episodes" once when a link without a show type is followed by another', async () => {
+    const { store, answer, asked } = heldDeps();
+    store.open({ ep_id: 7 });
+    store.open(NEXT);
+    await settle();
+    await answer(endpoints.singleEpisode(8), { success: true, data: [NEXT] });
+    // The record for the link before arrives last, with a show type of its own.
+    await answer(endpoints.singleEpisode(7), { success: true, data: [FULL] });
+    expect(asked(endpoints.moreEpisodes('Music'))).toBe(1);
+    expect(asked(endpoints.moreEpisodes('Religious'))).toBe(0);
+    expect(store.getState().episode).toEqual(NEXT);
+  });
+});
+
+describe('open and refresh', () => {
+  it.each<{ name: string; episode: EpisodeRecord }>([
+    { name: 'an empty show type', episode: { ep_id: 7, show_type: '' } },
+    { name: 'no show type', episode: { ep_id: 7 } },
+  ])('asks for no "More Episodes" with $name', async ({ episode }) => {
+    const { request, storage } = harness({});
+    const store = createEpisodeScreenStore(episode, { request, storage, now: () => NOW });
+    await store.fetchMoreEpisodes();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('does not stay loading for a record without ep_id', () => {
+    const { store } = harness({});
+    expect(store.getState()).toMatchObject({ episodeLoading: false, refreshing: false });
+    store.open({ ep_title: 'No id' });
+    expect(store.getState().episodeLoading).toBe(false);
+  });
+
+  it('from a link with only the id, asks for "More Episodes" once the full record names its show type', async () => {
+    const { request, answer } = heldBackend();
+    const storage = storageWith('none');
+    const store = createEpisodeScreenStore({ ep_id: 7 }, { request, storage, now: () => NOW });
+    store.open({ ep_id: 7 });
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    await answer(endpoints.singleEpisode(7), { success: true, data: [FULL] });
+    expect(request).toHaveBeenLastCalledWith(endpoints.moreEpisodes('Religious'));
+  });
+
+  it('is refreshing while it loads both again, and not after', async () => {
+    const { store, request } = harness({
+      single: { success: true, data: [FULL] },
+      more: { success: true, data: [{ ep_id: 3 }] },
+    });
+    const seen: boolean[] = [];
+    request.mockImplementation(async (url: string) => {
+      seen.push(store.getState().refreshing);
+      return reply(
+        url.includes('single')
+          ? { success: true, data: [FULL] }
+          : { success: true, data: [{ ep_id: 3 }] },
+      );
+    });
+    await store.refresh();
+    expect(seen).toEqual([true, true]);
+    expect(store.getState()).toMatchObject({ refreshing: false, episode: FULL });
+    expect(store.getState().moreEpisodes).toEqual([{ ep_id: 3 }]);
   });
 });

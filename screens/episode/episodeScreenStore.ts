@@ -1,5 +1,7 @@
-import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
+import { createStore } from '../../context/createStore';
 import { endpoints } from '../../services/endpoints';
+import { FRESHNESS_MS } from '../../services/freshness';
+import type { KeyValueReadWrite } from '../../services/keyValue';
 import {
   nonEmpty,
   readEpisodeRecord,
@@ -8,17 +10,13 @@ import {
   type EpisodeRecord,
 } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { createStoredCopies } from '../../services/storedCopy';
 
-export const EPISODE_CACHE_WINDOW_MS = 3600000;
-
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export const EPISODE_CACHE_WINDOW_MS = FRESHNESS_MS.episode;
 
 export interface EpisodeScreenDeps {
   request: (url: string) => Promise<Response>;
-  storage: KeyValueStore;
+  storage: KeyValueReadWrite;
   now: () => number;
 }
 
@@ -44,35 +42,29 @@ export type EpisodeScreenStore = ReturnType<typeof createEpisodeScreenStore>;
 
 /** The episode screen's data: the episode itself (cache first, 1 hour) and "More Episodes". */
 export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeScreenDeps) {
-  let state: EpisodeScreenState = {
+  const store = createStore<EpisodeScreenState>({
     episode: initial,
     moreEpisodes: [],
     episodeLoading: false,
     refreshing: false,
     missing: false,
-  };
-  const listeners = new Set<() => void>();
+  });
+  const { update, getState } = store;
+  const copies = createStoredCopies(deps.storage, deps.now);
   // Rises each time another episode is opened, so that replies for the one before are dropped.
   let generation = 0;
 
-  function update(patch: Partial<EpisodeScreenState>) {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
+  function readStored(key: string, episodeId: EpisodeRecord['ep_id']) {
+    return copies.readFresh(key, EPISODE_CACHE_WINDOW_MS, (data) => {
+      const record = readEpisodeRecord(data);
+      return record !== null && record.ep_id === episodeId ? record : null;
+    });
   }
 
-  async function readStored(key: string, episodeId: EpisodeRecord['ep_id']) {
-    const text = await deps.storage.getItem(key);
-    if (text === null) return null;
-    const entry = parseEnvelope(text);
-    const record = readEpisodeRecord(entry.data);
-    if (record === null || record.ep_id !== episodeId) return null;
-    return isFresh(entry.timestamp, EPISODE_CACHE_WINDOW_MS, deps.now()) ? record : null;
-  }
-
-  async function fetchEpisode(episode: EpisodeRecord = state.episode): Promise<void> {
+  async function fetchEpisode(episode: EpisodeRecord = getState().episode): Promise<void> {
     const episodeId = episode.ep_id;
     if (episodeId === undefined) {
-      update({ missing: isBare(state.episode) });
+      update({ missing: isBare(getState().episode) });
       return;
     }
     const opened = generation;
@@ -95,16 +87,15 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
       const first = reply.success ? readList(reply.data, readEpisodeRecord)?.[0] : undefined;
       if (first === undefined || first.ep_id !== episodeId) return;
       if (current()) update({ episode: first });
-      const envelope: CacheEnvelope<EpisodeRecord> = { data: first, timestamp: deps.now() };
-      await deps.storage.setItem(key, JSON.stringify(envelope));
+      await copies.writeCopy(key, first);
     } catch (error) {
       console.error('Failed to fetch episode:', error);
     } finally {
-      if (current()) update({ episodeLoading: false, missing: isBare(state.episode) });
+      if (current()) update({ episodeLoading: false, missing: isBare(getState().episode) });
     }
   }
 
-  async function fetchMoreEpisodes(episode: EpisodeRecord = state.episode): Promise<void> {
+  async function fetchMoreEpisodes(episode: EpisodeRecord = getState().episode): Promise<void> {
     const showType = episode.show_type;
     if (showType === undefined || showType === '') return;
     const opened = generation;
@@ -122,13 +113,8 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: store.subscribe,
     /** Shows `episode` and loads it and its "More Episodes", both at once. */
     open(episode: EpisodeRecord) {
       generation += 1;
@@ -137,7 +123,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
       const opened = generation;
       void fetchEpisode(episode).then(() => {
         // A web link carries only the id; the show type arrives with the full record.
-        const full = state.episode;
+        const full = getState().episode;
         if (
           opened === generation &&
           nonEmpty(episode.show_type) === undefined &&
@@ -151,8 +137,8 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
     fetchMoreEpisodes,
     async refresh() {
       update({ refreshing: true });
-      await fetchEpisode(state.episode);
-      await fetchMoreEpisodes(state.episode);
+      await fetchEpisode(getState().episode);
+      await fetchMoreEpisodes(getState().episode);
       update({ refreshing: false });
     },
   };

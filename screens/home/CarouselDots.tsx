@@ -2,11 +2,12 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
-import { useStoreSelector, type ExternalStore } from '../../context/useStoreSelector';
+import type { ReadableStore } from '../../context/createStore';
+import { useStoreSelector } from '../../context/useStoreSelector';
 import { dotIndex } from './carouselModel';
 
 /** The carousel's index as a ref that also tells its readers when it moves. */
-export interface CarouselPosition extends ExternalStore<number> {
+export interface CarouselPosition extends ReadableStore<number> {
   current: number;
 }
 

@@ -244,3 +244,13 @@ describe('later pages', () => {
     expect(pager.getState().sermons).toHaveLength(20);
   });
 });
+
+describe('a first page that fails', () => {
+  it('keeps the offset at 0, so the next request is the page after it', async () => {
+    const { pager, offsets } = harness({ 0: [new Error('offline'), ok(sermons(10))], 10: ok([]) });
+    await pager.start();
+    expect(pager.getState()).toMatchObject({ offset: 0, firstPageLoading: false });
+    await pager.handleLoadMore();
+    expect(offsets).toEqual([0, 10]);
+  });
+});

@@ -1,5 +1,7 @@
-import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
+import { createStore, type ReadableStore } from '../../context/createStore';
 import { endpoints, PAGE_SIZE } from '../../services/endpoints';
+import { FRESHNESS_MS } from '../../services/freshness';
+import type { KeyValueReadWrite } from '../../services/keyValue';
 import {
   readApiResponse,
   readEpisodeRecord,
@@ -7,8 +9,9 @@ import {
   type EpisodeRecord,
 } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { createStoredCopies } from '../../services/storedCopy';
 
-export const SERMONS_FRESH_MS = 30 * 60 * 1000;
+export const SERMONS_FRESH_MS = FRESHNESS_MS.sermons;
 
 export interface SermonsState {
   sermons: EpisodeRecord[];
@@ -22,16 +25,11 @@ export interface SermonsState {
 
 export interface SermonsPagerDeps {
   request: (url: string) => Promise<{ json(): Promise<unknown> }>;
-  storage: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-  };
+  storage: KeyValueReadWrite;
   now: () => number;
 }
 
-export interface SermonsPager {
-  getState(): SermonsState;
-  subscribe(listener: () => void): () => void;
+export interface SermonsPager extends ReadableStore<SermonsState> {
   /** Loads the first page once; later calls do nothing. */
   start(): Promise<void>;
   fetchSermons(offset?: number): Promise<void>;
@@ -61,31 +59,25 @@ function readPage(data: unknown): Page | null {
 const logFailure = (error: unknown) => console.error('Failed to fetch sermons:', error);
 
 export function createSermonsPager({ request, storage, now }: SermonsPagerDeps): SermonsPager {
-  let state = INITIAL_STATE;
+  const store = createStore(INITIAL_STATE);
+  const { update, getState } = store;
+  const copies = createStoredCopies(storage, now);
   let started = false;
-  const listeners = new Set<() => void>();
-
-  const update = (patch: Partial<SermonsState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  };
 
   /** The stored first page while it is fresh; an unreadable entry counts as absent. */
-  async function readFreshCopy(): Promise<Page | null> {
-    const text = await storage.getItem(STORAGE_KEYS.sermons);
-    if (text === null) return null;
-    try {
-      const envelope = parseEnvelope(text);
-      if (!isFresh(envelope.timestamp, SERMONS_FRESH_MS, now())) return null;
-      const page = readPage(envelope.data);
-      if (page === null) throw new Error('stored sermons are not a list');
-      return page;
-    } catch (error) {
+  function readFreshCopy(): Promise<Page | null> {
+    return copies.readFresh(
+      STORAGE_KEYS.sermons,
+      SERMONS_FRESH_MS,
+      (data) => {
+        const page = readPage(data);
+        if (page === null) throw new Error('stored sermons are not a list');
+        return page;
+      },
       // A broken entry would otherwise block the first page until it is replaced, which only
       // a successful first page does: log it and ask the backend instead.
-      logFailure(error);
-      return null;
-    }
+      { onUnreadable: logFailure },
+    );
   }
 
   /** Returns true when the page was taken; false for a reply without success. */
@@ -106,10 +98,9 @@ export function createSermonsPager({ request, storage, now }: SermonsPagerDeps):
     const hasMore = page.raw.length === PAGE_SIZE;
     if (firstPage) {
       update({ sermons: page.records, hasMore });
-      const envelope: CacheEnvelope = { data: page.raw, timestamp: now() };
-      await storage.setItem(STORAGE_KEYS.sermons, JSON.stringify(envelope));
+      await copies.writeCopy(STORAGE_KEYS.sermons, page.raw);
     } else {
-      update({ sermons: [...state.sermons, ...page.records], hasMore });
+      update({ sermons: [...getState().sermons, ...page.records], hasMore });
     }
     return true;
   }
@@ -123,7 +114,7 @@ export function createSermonsPager({ request, storage, now }: SermonsPagerDeps):
       logFailure(error);
     } finally {
       // A later page that did not arrive is asked for again at the next end-reached.
-      const retreat = !taken && offset > 0 && state.offset === offset;
+      const retreat = !taken && offset > 0 && getState().offset === offset;
       update({
         firstPageLoading: false,
         moreLoading: false,
@@ -133,18 +124,16 @@ export function createSermonsPager({ request, storage, now }: SermonsPagerDeps):
   }
 
   async function handleLoadMore(): Promise<void> {
-    if (!state.hasMore || state.moreLoading) return;
-    const next = state.offset + PAGE_SIZE;
+    const { hasMore, moreLoading, offset } = getState();
+    if (!hasMore || moreLoading) return;
+    const next = offset + PAGE_SIZE;
     update({ offset: next });
     await fetchSermons(next);
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState,
+    subscribe: store.subscribe,
     async start() {
       if (started) return;
       started = true;

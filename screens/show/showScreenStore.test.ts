@@ -1,4 +1,5 @@
 import { endpoints } from '../../services/endpoints';
+import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
 import type { EpisodeRecord, ShowRecord } from '../../services/records';
 import {
   canLoadMore,
@@ -267,5 +268,166 @@ describe('episodeCountText', () => {
     [24, '24 episodes'],
   ])('%d gives %s', (total, text) => {
     expect(episodeCountText(total)).toBe(text);
+  });
+});
+
+describe('another show opened on the same screen', () => {
+  const OTHER: ShowRecord = { show_id: 5, show_name: 'Night Market', show_type: 'Talk' };
+
+  function heldDeps(storedFor4?: Promise<string | null>) {
+    const backend = heldBackend();
+    const storage = storageWith('showCache_4', storedFor4);
+    return { ...backend, deps: { request: backend.request, storage, now: () => NOW } };
+  }
+
+  it('drops the show record that arrives for the show before, before or after the new one', async () => {
+    const { answer, deps } = heldDeps();
+    const store = createShowScreenStore({ show: null, showId: 4 }, deps);
+    void store.initializeData();
+    await settle();
+    void store.initializeData({ show: null, showId: 5 });
+    await settle();
+    await answer(endpoints.showDetails(4), { success: true, data: [SHOW] });
+    expect(store.getState()).toMatchObject({ show: null, showLoading: true });
+    await answer(endpoints.showDetails(5), { success: true, data: [OTHER] });
+    expect(store.getState()).toMatchObject({ show: OTHER, showLoading: false });
+  });
+
+  it('drops the stored copy that is read for the show before', async () => {
+    const copy = held<string | null>();
+    const { answer, deps } = heldDeps(copy.promise);
+    const store = createShowScreenStore({ show: null, showId: 4 }, deps);
+    void store.initializeData();
+    void store.initializeData({ show: null, showId: 5 });
+    await settle();
+    copy.resolve(envelope(SHOW, 60_000));
+    await settle();
+    expect(store.getState()).toMatchObject({ show: null, showLoading: true });
+    await answer(endpoints.showDetails(5), { success: true, data: [OTHER] });
+    expect(store.getState().show).toEqual(OTHER);
+  });
+
+  it.each<{ name: string; late: 'schedule' | 'episodes' }>([
+    { name: 'the timetable', late: 'schedule' },
+    { name: 'the episode page', late: 'episodes' },
+  ])('drops $name that arrives for the show before', async ({ late }) => {
+    const { answer, deps } = heldDeps();
+    const address = (id: number) =>
+      late === 'schedule' ? endpoints.showSchedule(id) : endpoints.showEpisodes(id, 0);
+    const oldBody =
+      late === 'schedule' ? { success: true, data: [{ day: 'Monday' }] } : page(episodes(3, 40), 3);
+    const loading = late === 'schedule' ? 'scheduleLoading' : 'episodesLoading';
+    const list = late === 'schedule' ? 'schedule' : 'episodes';
+
+    const store = createShowScreenStore({ show: SHOW, showId: 4 }, deps);
+    await store.initializeData();
+    void store.initializeData({ show: OTHER, showId: 5 });
+    await settle();
+    // The new show's request is still out: the old reply must neither fill nor end it.
+    await answer(address(4), oldBody);
+    expect(store.getState()[list]).toEqual([]);
+    expect(store.getState()[loading]).toBe(true);
+
+    await answer(address(5), late === 'schedule' ? { success: true, data: [] } : page([], 0));
+    expect(store.getState()[loading]).toBe(false);
+    expect(store.getState()[list]).toEqual([]);
+    expect(store.getState().total).toBe(0);
+  });
+});
+
+describe('what the screen draws while it loads', () => {
+  it.each<{ name: string; params: ShowParams; showLoading: boolean }>([
+    { name: 'opened with the show', params: { show: SHOW, showId: 4 }, showLoading: false },
+    { name: 'opened from show_id alone', params: { show: null, showId: 4 }, showLoading: true },
+  ])('$name: the lists load from the start', ({ params, showLoading }) => {
+    const { store } = harness(params, {});
+    expect(store.getState()).toMatchObject({
+      showLoading,
+      scheduleLoading: true,
+      episodesLoading: true,
+      refreshing: false,
+      activeTab: 'latest',
+    });
+  });
+
+  it('fills the timetable, and loads it again, and the episodes, on a refresh', async () => {
+    const rows = [{ day: 'Monday' }, { day: 'Friday' }];
+    const { store, request, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { schedule: { success: true, data: rows }, pages: { 0: page(episodes(2), 2) } },
+    );
+    await store.initializeData();
+    await settle();
+    expect(store.getState().schedule).toEqual(rows);
+    let seen: Partial<ReturnType<typeof store.getState>> = {};
+    request.mockImplementationOnce(async () => {
+      seen = { ...store.getState() };
+      return new Response(JSON.stringify({ success: true, data: rows }));
+    });
+    await store.onRefresh();
+    expect(seen).toMatchObject({ refreshing: true, scheduleLoading: true });
+    expect(store.getState()).toMatchObject({ refreshing: false, scheduleLoading: false });
+  });
+
+  it('asks nothing more once every episode is shown', async () => {
+    const { store, asked, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { pages: { 0: page(episodes(3), 3) } },
+    );
+    await store.initializeData();
+    await settle();
+    await store.loadMoreEpisodes();
+    expect(asked('episodes')).toHaveLength(1);
+  });
+
+  it('keeps the offset of a later page answered without success, and asks for it again', async () => {
+    const { store, asked, settle } = harness(
+      { show: SHOW, showId: 4 },
+      { pages: { 0: page(episodes(10), 25), 10: { success: false } } },
+    );
+    await store.initializeData();
+    await settle();
+    await store.loadMoreEpisodes();
+    expect(store.getState().offset).toBe(0);
+    await store.loadMoreEpisodes();
+    expect(asked('episodes').map(([url]) => url)).toEqual([
+      endpoints.showEpisodes(4, 0),
+      endpoints.showEpisodes(4, 10),
+      endpoints.showEpisodes(4, 10),
+    ]);
+  });
+
+  it('switches tabs, and keeps the tab when another show is opened', async () => {
+    const { store } = harness({ show: SHOW, showId: 4 }, {});
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.setActiveTab('schedule');
+    store.setActiveTab('schedule');
+    expect(listener).toHaveBeenCalledTimes(1);
+    void store.initializeData({ show: null, showId: 5 });
+    expect(store.getState().activeTab).toBe('schedule');
+  });
+});
+
+describe('failures kept off the screen', () => {
+  it('shows a show the backend sent even when storing it fails, and logs the failure', async () => {
+    const { store, storage } = harness(
+      { show: null, showId: 4 },
+      { details: { success: true, data: [SHOW] } },
+    );
+    const full = new Error('quota exceeded');
+    storage.setItem.mockRejectedValueOnce(full);
+    await store.initializeData();
+    expect(store.getState()).toMatchObject({ show: SHOW, showLoading: false });
+    expect(errorSpy).toHaveBeenCalledWith('Failed to fetch show details', full);
+  });
+
+  it('logs a failed timetable and ends its loading with no rows', async () => {
+    const failure = new TypeError('Network request failed');
+    const { store, settle } = harness({ show: SHOW, showId: 4 }, { schedule: failure });
+    await store.initializeData();
+    await settle();
+    expect(store.getState()).toMatchObject({ schedule: [], scheduleLoading: false });
+    expect(errorSpy).toHaveBeenCalledWith('Failed to fetch schedule', failure);
   });
 });

@@ -1,4 +1,4 @@
-import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
+import { createStore } from '../../context/createStore';
 import { endpoints, PAGE_SIZE, type Identifier } from '../../services/endpoints';
 import {
   readEpisodeRecord,
@@ -10,19 +10,16 @@ import {
   type GuideRow,
   type ShowRecord,
 } from '../../services/records';
+import { FRESHNESS_MS } from '../../services/freshness';
+import type { KeyValueStore } from '../../services/keyValue';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { createStoredCopies } from '../../services/storedCopy';
 
-export const SHOW_CACHE_WINDOW_MS = 7200000;
-
-export interface ShowStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export const SHOW_CACHE_WINDOW_MS = FRESHNESS_MS.show;
 
 export interface ShowScreenDeps {
   request: (url: string) => Promise<Response>;
-  storage: ShowStorage;
+  storage: KeyValueStore;
   now: () => number;
 }
 
@@ -75,26 +72,14 @@ export function canLoadMore(state: ShowScreenState): boolean {
 /** The show screen's data: the show (cache first, 2 hours), its timetable and episode pages. */
 export function createShowScreenStore(initialParams: ShowParams, deps: ShowScreenDeps) {
   let params = initialParams;
-  let state = initialState(params);
-  const listeners = new Set<() => void>();
+  const store = createStore(initialState(params));
+  const { update, getState } = store;
+  const copies = createStoredCopies(deps.storage, deps.now);
   // Rises when the route names another show, so that replies for the one before are dropped.
   let generation = 0;
 
-  function update(patch: Partial<ShowScreenState>) {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
-
   function getCurrentShowId(): Identifier | undefined {
-    return state.show?.show_id ?? params.show?.show_id ?? params.showId;
-  }
-
-  async function readStored(key: string): Promise<ShowRecord | null> {
-    const text = await deps.storage.getItem(key);
-    if (text === null) return null;
-    const entry = parseEnvelope(text);
-    if (!isFresh(entry.timestamp, SHOW_CACHE_WINDOW_MS, deps.now())) return null;
-    return readShowRecord(entry.data);
+    return getState().show?.show_id ?? params.show?.show_id ?? params.showId;
   }
 
   async function fetchShowDetails(showId: Identifier | undefined): Promise<ShowRecord> {
@@ -102,7 +87,8 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
     try {
       if (showId === undefined) throw new Error('Show not found');
       const key = STORAGE_KEYS.show(showId);
-      const stored = await readStored(key);
+      // Text that is not JSON throws here: logged below, and the screen offers "Retry".
+      const stored = await copies.readFresh(key, SHOW_CACHE_WINDOW_MS, readShowRecord);
       if (stored !== null) {
         if (opened === generation) update({ show: stored });
         return stored;
@@ -111,9 +97,8 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
       const first = reply.success ? readList(reply.data, readShowRecord)?.[0] : undefined;
       if (first === undefined) throw new Error('Show not found');
       if (opened === generation) update({ show: first });
-      const envelope: CacheEnvelope<ShowRecord> = { data: first, timestamp: deps.now() };
       try {
-        await deps.storage.setItem(key, JSON.stringify(envelope));
+        await copies.writeCopy(key, first);
       } catch (error) {
         // A full store must not hide a show the backend has just sent: it is only not kept.
         console.error('Failed to fetch show details', error);
@@ -153,7 +138,7 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
       if (page === null || opened !== generation) return false;
       const reported = reply.total_results;
       update({
-        episodes: offset === 0 ? page : [...state.episodes, ...page],
+        episodes: offset === 0 ? page : [...getState().episodes, ...page],
         total: reported !== undefined && reported !== 0 ? reported : page.length,
       });
       return true;
@@ -182,9 +167,9 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
   }
 
   async function loadMoreEpisodes(): Promise<void> {
-    const showId = state.show?.show_id ?? params.show?.show_id ?? params.showId;
-    if (!canLoadMore(state) || showId === undefined) return;
-    const nextOffset = state.offset + PAGE_SIZE;
+    const showId = getCurrentShowId();
+    if (!canLoadMore(getState()) || showId === undefined) return;
+    const nextOffset = getState().offset + PAGE_SIZE;
     // The offset moves only once its page has arrived, so a failed page is asked for again.
     if (await fetchEpisodes(showId, nextOffset)) update({ offset: nextOffset });
   }
@@ -206,21 +191,15 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: store.subscribe,
     getCurrentShowId,
     /** Loads the show named by `next`; with no argument, the one the store was made for. */
     initializeData(next?: ShowParams): Promise<void> {
       if (next !== undefined) {
         params = next;
         generation += 1;
-        state = initialState(params, state.activeTab);
-        update({});
+        store.replace(initialState(params, getState().activeTab));
       }
       return initializeData();
     },
@@ -230,7 +209,7 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
     loadMoreEpisodes,
     onRefresh,
     setActiveTab(tab: ShowTab) {
-      if (tab !== state.activeTab) update({ activeTab: tab });
+      update({ activeTab: tab });
     },
   };
 }

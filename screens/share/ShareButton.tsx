@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../context/ThemeContext';
-import { shareText, type ShareContent } from '../platform/share';
-import type { EpisodeRecord, ShowRecord } from '../services/records';
+import { useTheme } from '../../context/ThemeContext';
+import { shareText, type ShareContent } from '../../platform/share';
+import type { EpisodeRecord, ShowRecord } from '../../services/records';
 import { episodeShare, showShare } from './shareMessages';
 
 /** The share control of a detail screen's header, in the header's own tint. */

@@ -2,16 +2,17 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LivestreamContext } from '../../context/LivestreamContext';
-import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
+import type { LivestreamState } from '../../context/livestreamStore';
 import { PlayerContext } from '../../context/PlayerContext';
 import { createPlayerController, type Track } from '../../context/playerController';
 import type { RootStackParamList } from '../../navigation/types';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import type { StreamRecord } from '../../services/records';
-import { createFakeAudioAdapter } from '../../test/fakes/audioAdapter';
-import { FakeVideoPlayer } from '../../test/fakes/video';
-import { renderScreen } from '../../test/render';
-import { LiveTVScreen } from '../LiveTVScreen';
+import { createFakeAudioAdapter } from '../fakes/audioAdapter';
+import { fakeCatalogue as fakeStoreCatalogue } from '../fakes/stores';
+import { FakeVideoPlayer } from '../fakes/video';
+import { renderScreen } from '../render';
+import { LiveTVScreen } from '../../screens/LiveTVScreen';
 
 // Test harness: the live TV tab over the real controller (with fake audio players), a catalogue
 // whose state the test sets, and the fake video player.
@@ -31,28 +32,11 @@ export const RADIO: Track = {
   description: RADIO_DESCRIPTION,
 };
 
-/** A catalogue whose state the test sets. */
+/** A catalogue whose state the test sets, inside act. */
 export function fakeCatalogue(initial: LivestreamState) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const store: LivestreamStore = {
-    getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    fetchStream: async () => state.streams,
-    loadStreams: async () => {},
-    refreshStreams: async () => {},
-  };
-  const set = (next: Partial<LivestreamState>) =>
-    act(() => {
-      state = { ...state, ...next };
-      listeners.forEach((listener) => listener());
-    });
-  return { store, set };
+  const fake = fakeStoreCatalogue(initial);
+  const set = (next: Partial<LivestreamState>) => act(() => fake.set(next));
+  return { store: fake.catalogue, set };
 }
 
 export async function flush(ms = 0) {

@@ -8,7 +8,7 @@ import { LivestreamContext } from '../context/LivestreamContext';
 import { createLivestreamStore } from '../context/livestreamStore';
 import { PlayerContext } from '../context/PlayerContext';
 import { createPlayerController, type Track } from '../context/playerController';
-import type { TabName, TabParamList } from '../navigation/types';
+import type { TabName, TabParamList } from './types';
 import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
 import { renderWithProviders } from '../test/render';
 import { TabBarWithNowPlaying } from './NowPlayingBar';

@@ -8,11 +8,11 @@ import { LivestreamContext, useRefreshStreams } from '../context/LivestreamConte
 import { PlayerContext, usePlayerState } from '../context/PlayerContext';
 import type { PlayerController, PlayerState } from '../context/playerController';
 import { useTheme } from '../context/ThemeContext';
-import type { TabName } from '../navigation/types';
+import type { TabName } from './types';
 import { pressRadio } from '../screens/radio/radioPress';
 import { RADIO_LOGO, radioUrlOf } from '../screens/radio/radioState';
 import { RADIO_TITLE } from '../services/config';
-import { AppText } from './AppText';
+import { AppText } from '../components/AppText';
 
 export type NowPlayingStatus = 'Connecting' | 'On air' | 'Paused';
 

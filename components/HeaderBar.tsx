@@ -4,7 +4,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/AppText';
+import { AppText } from './AppText';
 import { useTheme } from '../context/ThemeContext';
 
 export const HeaderBar = memo(function HeaderBar({

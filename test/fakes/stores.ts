@@ -1,0 +1,70 @@
+import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
+import type {
+  PlayerActions,
+  PlayerController,
+  PlayerState,
+  PlayResult,
+} from '../../context/playerController';
+
+// One fake of the player controller and one of the stream catalogue, each with a state the test
+// sets and actions it can spy on. Every set publishes, even an unchanged state, so a render
+// count sees exactly what the test did.
+
+function fakeStore<S>(initial: S) {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(patch: Partial<S>) {
+      state = { ...state, ...patch };
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
+export function fakePlayer(initial: Partial<PlayerState> = {}) {
+  const store = fakeStore<PlayerState>({
+    isPlaying: false,
+    isLoading: false,
+    currentTrack: null,
+    pendingAutoPlay: null,
+    autoPlayVersion: 0,
+    ...initial,
+  });
+  const actions: PlayerActions = {
+    playContent: jest.fn(async (): Promise<PlayResult> => ({ success: true })),
+    pause: jest.fn(async () => {}),
+    resume: jest.fn(async () => {}),
+    stopCurrent: jest.fn(async () => {}),
+    setRadioVolume: jest.fn(),
+    setVideoRef: jest.fn(),
+    requestAutoPlay: jest.fn(),
+    peekAutoPlay: jest.fn(() => null),
+    consumeAutoPlay: jest.fn(() => false),
+  };
+  const controller: PlayerController = {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    actions,
+    dispose: jest.fn(),
+  };
+  return { controller, actions, set: store.set };
+}
+
+export function fakeCatalogue(initial: LivestreamState) {
+  const store = fakeStore<LivestreamState>(initial);
+  const catalogue: LivestreamStore = {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    fetchStream: jest.fn(async () => store.getState().streams),
+    loadStreams: jest.fn(async () => {}),
+    refreshStreams: jest.fn(async () => {}),
+  };
+  return { catalogue, set: store.set };
+}

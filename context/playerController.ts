@@ -3,7 +3,9 @@ import type { ImageSourcePropType } from 'react-native';
 import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '../platform/audio';
 import type { AudioPolicy, AudioPolicySetter } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
+import type { SubscribeNetworkBack } from '../platform/network';
 import { messageOf } from '../services/errors';
+import { createReconnectSchedule } from './reconnectSchedule';
 
 export interface Track {
   url: string;
@@ -34,6 +36,8 @@ export interface PlayerState {
   pendingAutoPlay: AutoPlayRequest | null;
   /** Rises with every request and every take, so a repeated request is still seen. */
   autoPlayVersion: number;
+  /** The listener wants the radio, and it is silent: the controller is bringing it back. */
+  isReconnecting: boolean;
 }
 
 type TimerId = ReturnType<typeof setTimeout>;
@@ -46,6 +50,8 @@ export interface PlayerControllerDeps {
   clearTimeout: (id: TimerId) => void;
   /** Address of the radio logo for the lock screen; may throw or give nothing. */
   radioArtwork?: () => string | null | undefined;
+  /** The connection came back: a waiting reconnect is made at once. */
+  subscribeNetworkBack?: SubscribeNetworkBack;
 }
 
 export interface PlayerActions {
@@ -58,6 +64,8 @@ export interface PlayerActions {
   requestAutoPlay(kind: AutoPlayRequest): void;
   peekAutoPlay(): AutoPlayRequest | null;
   consumeAutoPlay(kind: AutoPlayRequest): boolean;
+  /** The radio player's volume, 0 to 1; nothing without a radio player. */
+  setRadioVolume(volume: number): void;
 }
 
 export interface PlayerController {
@@ -69,6 +77,8 @@ export interface PlayerController {
 }
 
 export const AUDIO_START_TIMEOUT_MS = 20000;
+/** A wanted radio silent this long is connected afresh. */
+export const RADIO_STALL_MS = 10000;
 
 // The radio asks for exclusive focus instead of ducking other apps: expo-audio's lock-screen
 // controls require 'doNotMix', and without those controls Android stops background audio
@@ -97,6 +107,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   currentTrack: null,
   pendingAutoPlay: null,
   autoPlayVersion: 0,
+  isReconnecting: false,
 };
 
 const SUCCESS: PlayResult = { success: true };
@@ -114,7 +125,8 @@ function sameState(a: PlayerState, b: PlayerState): boolean {
     a.isLoading === b.isLoading &&
     a.currentTrack === b.currentTrack &&
     a.pendingAutoPlay === b.pendingAutoPlay &&
-    a.autoPlayVersion === b.autoPlayVersion
+    a.autoPlayVersion === b.autoPlayVersion &&
+    a.isReconnecting === b.isReconnecting
   );
 }
 
@@ -130,6 +142,30 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   let openWait: { player: AudioPlayerHandle; end: () => void } | null = null;
   // Every start and every stand-alone stop takes a number; only the latest may publish its end.
   let latestOperation = 0;
+  // The radio the listener last asked for and has not paused or stopped since.
+  let wantedRadio: Track | null = null;
+  let stallTimer: TimerId | null = null;
+  let volume = 1;
+
+  const reconnect = createReconnectSchedule({
+    setTimeout: deps.setTimeout,
+    clearTimeout: deps.clearTimeout,
+    attempt: () => void reconnectRadio(),
+    log: (attempt, seconds) => console.info(`Radio reconnect attempt ${attempt} in ${seconds}s`),
+  });
+  let unsubscribeNetwork: (() => void) | null = null;
+  try {
+    unsubscribeNetwork =
+      deps.subscribeNetworkBack?.(() => {
+        if (stallTimer !== null) {
+          clearStallTimer();
+          radioLost();
+        }
+        reconnect.hurry();
+      }) ?? null;
+  } catch {
+    unsubscribeNetwork = null;
+  }
 
   function update(patch: Partial<PlayerState>): void {
     if (disposed) return;
@@ -229,16 +265,101 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
   }
 
+  function clearStallTimer(): void {
+    if (stallTimer === null) return;
+    deps.clearTimeout(stallTimer);
+    stallTimer = null;
+  }
+
+  /** The listener paused, stopped or chose something else: no more reconnecting. */
+  function forgetWantedRadio(): void {
+    wantedRadio = null;
+    clearStallTimer();
+    reconnect.reset();
+    update({ isReconnecting: false });
+  }
+
+  /** The wanted radio has gone silent for good: silence its player and arm the next attempt. */
+  function radioLost(): void {
+    if (!wantedRadio) return;
+    clearStallTimer();
+    clearSoundListener();
+    // Released by the next attempt; a stale buffer must not play on meanwhile.
+    try {
+      audioPlayer?.pause();
+    } catch {
+      // Replaced at the next attempt anyway.
+    }
+    update({ isPlaying: false, isReconnecting: true });
+    reconnect.schedule();
+  }
+
+  function applyVolume(player: AudioPlayerHandle): void {
+    try {
+      player.setVolume(volume);
+    } catch {
+      // The player plays on at its own volume.
+    }
+  }
+
+  /** A fresh player at the live point; no view is recorded for it. */
+  async function reconnectRadio(): Promise<void> {
+    const track = wantedRadio;
+    if (!track || disposed) return;
+    latestOperation += 1;
+    const operation = latestOperation;
+    clearSoundListener();
+    releaseAudioPlayer();
+    try {
+      const player = deps.createAudioPlayer(track.url);
+      audioPlayer = player;
+      if (volume !== 1) applyVolume(player);
+      const started = player.play();
+      showOnLockScreen(player);
+      await waitForAudioPlaying(player, started);
+    } catch (error) {
+      console.error('Error playing audio:', error);
+    }
+    if (operation !== latestOperation || wantedRadio !== track) return;
+    if (!state.isPlaying) radioLost();
+  }
+
   function onAudioStatus(player: AudioPlayerHandle, status: AudioStatusReport): void {
     if (player !== audioPlayer || !status.isLoaded) return;
-    update({ isPlaying: status.playing && !status.didJustFinish });
-    if (openWait?.player === player && (status.playing || status.error !== null)) {
-      openWait.end();
+    const playing = status.playing && !status.didJustFinish;
+    update({ isPlaying: playing });
+    const starting = openWait?.player === player;
+    if (starting && (status.playing || status.error !== null)) openWait?.end();
+    if (!wantedRadio || state.currentTrack !== wantedRadio) return;
+    if (playing) {
+      clearStallTimer();
+      reconnect.reset();
+      update({ isReconnecting: false });
+      return;
+    }
+    // The start's own wait decides how a start ends.
+    if (starting) return;
+    if (status.error !== null || status.didJustFinish) {
+      radioLost();
+    } else if (status.isBuffering) {
+      update({ isReconnecting: true });
+      if (stallTimer === null) {
+        stallTimer = deps.setTimeout(() => {
+          stallTimer = null;
+          radioLost();
+        }, RADIO_STALL_MS);
+      }
+    } else {
+      // Silent without waiting for data: paused outside the app (the lock screen).
+      forgetWantedRadio();
     }
   }
 
   /** Ends at the first playing or failing report, at the time-out, or when the player goes. */
-  function waitForAudioPlaying(player: AudioPlayerHandle): Promise<void> {
+  function waitForAudioPlaying(
+    player: AudioPlayerHandle,
+    started: Promise<void> | void,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let open = true;
       const close = (): boolean => {
@@ -263,6 +384,10 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       } catch (error) {
         if (close()) reject(error);
       }
+      // A refused start fails the start; a late refusal of an ended wait changes nothing.
+      Promise.resolve(started).catch((error: unknown) => {
+        if (close()) reject(error);
+      });
     });
   }
 
@@ -285,6 +410,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   async function stopCurrent(options: { keepLoading?: boolean } = {}): Promise<void> {
+    forgetWantedRadio();
     latestOperation += 1;
     await stopMedia(latestOperation, options.keepLoading ?? false);
   }
@@ -293,7 +419,17 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     const track = state.currentTrack;
     if (!track) return;
     if (track.contentType === 'audio') {
+      const reconnecting = wantedRadio !== null && state.isReconnecting;
+      forgetWantedRadio();
       const player = audioPlayer;
+      if (reconnecting) {
+        // A player mid-attempt is dropped: the next play starts afresh at the live point.
+        latestOperation += 1;
+        clearSoundListener();
+        releaseAudioPlayer();
+        update({ isPlaying: false, isLoading: false });
+        return;
+      }
       if (!player) return;
       try {
         player.pause();
@@ -314,7 +450,9 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       const player = audioPlayer;
       if (!player) return;
       try {
-        player.play();
+        const started = player.play();
+        // A refused resume shows in the player's next report; it must not surface unhandled.
+        Promise.resolve(started).catch(() => {});
       } catch {
         return;
       }
@@ -333,6 +471,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       return SUCCESS;
     }
 
+    forgetWantedRadio();
     latestOperation += 1;
     const operation = latestOperation;
     // Once overtaken, the newer start or stop owns the published state.
@@ -357,20 +496,28 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       return { success: false, reason: 'unknown' };
     }
 
-    if (track.type === 'radio') recordViewOf('radio');
+    if (track.type === 'radio') {
+      recordViewOf('radio');
+      wantedRadio = state.currentTrack;
+    }
     try {
       const player = deps.createAudioPlayer(track.url);
       audioPlayer = player;
-      player.play();
+      if (volume !== 1) applyVolume(player);
+      const started = player.play();
       showOnLockScreen(player);
-      await waitForAudioPlaying(player);
+      await waitForAudioPlaying(player, started);
     } catch (error) {
       console.error('Error playing audio:', error);
-      if (!superseded()) update({ isLoading: false });
+      if (!superseded()) {
+        update({ isLoading: false });
+        radioLost();
+      }
       return failureFor(error);
     }
     if (superseded()) return SUCCESS;
     update({ isLoading: false });
+    if (!state.isPlaying) radioLost();
     return SUCCESS;
   }
 
@@ -384,6 +531,11 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     },
     requestAutoPlay(kind: AutoPlayRequest) {
       update({ pendingAutoPlay: kind, autoPlayVersion: state.autoPlayVersion + 1 });
+    },
+    setRadioVolume(level: number) {
+      volume = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+      const player = audioPlayer;
+      if (player && state.currentTrack?.type === 'radio') applyVolume(player);
     },
     peekAutoPlay: () => state.pendingAutoPlay,
     consumeAutoPlay(kind: AutoPlayRequest) {
@@ -405,6 +557,14 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     dispose() {
       if (disposed) return;
       latestOperation += 1;
+      wantedRadio = null;
+      clearStallTimer();
+      reconnect.reset();
+      try {
+        unsubscribeNetwork?.();
+      } catch {
+        // Nothing left to hear from.
+      }
       clearSoundListener();
       releaseAudioPlayer();
       pauseVideoPlayer();

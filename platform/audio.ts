@@ -6,6 +6,8 @@ export interface AudioStatusReport {
   isLoaded: boolean;
   playing: boolean;
   didJustFinish: boolean;
+  /** Waiting for data: silent, but not paused by anyone. */
+  isBuffering: boolean;
   error: string | null;
 }
 
@@ -18,11 +20,14 @@ export interface LockScreenMetadata {
 }
 
 export interface AudioPlayerHandle {
-  play(): void;
+  /** Starts the stream; a promise, where the platform gives one, rejects when the start fails. */
+  play(): Promise<void> | void;
   pause(): void;
   /** Frees the native player; the handle must not be used afterwards. */
   release(): void;
   onStatus(listener: AudioStatusListener): () => void;
+  /** 0 (silent) to 1 (full); values outside are clamped. */
+  setVolume(volume: number): void;
   setLockScreen(metadata: LockScreenMetadata): void;
   clearLockScreen(): void;
 }
@@ -31,16 +36,32 @@ export type CreateAudioPlayer = (url: string) => AudioPlayerHandle;
 
 const STATUS_EVENT = 'playbackStatusUpdate';
 
-/** Native status payloads are read field by field: a missing or odd field counts as not set. */
+export function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
+/**
+ * Native status payloads are read field by field: a missing or odd field counts as not set.
+ * Android sends a player error as a bare `{ error }` and reports `playing` while it buffers, so
+ * an error counts as a loaded report and buffering as not playing: the controller must see both.
+ */
 export function readAudioStatus(payload: unknown): AudioStatusReport {
   if (!isRecord(payload)) {
-    return { isLoaded: false, playing: false, didJustFinish: false, error: null };
+    return {
+      isLoaded: false,
+      playing: false,
+      didJustFinish: false,
+      isBuffering: false,
+      error: null,
+    };
   }
+  const error = typeof payload.error === 'string' && payload.error !== '' ? payload.error : null;
   return {
-    isLoaded: payload.isLoaded === true,
-    playing: payload.playing === true,
+    isLoaded: payload.isLoaded === true || error !== null,
+    playing: payload.playing === true && payload.isBuffering !== true,
     didJustFinish: payload.didJustFinish === true,
-    error: typeof payload.error === 'string' && payload.error !== '' ? payload.error : null,
+    isBuffering: payload.isBuffering === true,
+    error,
   };
 }
 
@@ -50,6 +71,9 @@ export const createAudioPlayer: CreateAudioPlayer = (url) => {
     play: () => player.play(),
     pause: () => player.pause(),
     release: () => player.remove(),
+    setVolume(volume) {
+      player.volume = clampVolume(volume);
+    },
     onStatus(listener) {
       const subscription = player.addListener(STATUS_EVENT, (payload: unknown) =>
         listener(readAudioStatus(payload)),

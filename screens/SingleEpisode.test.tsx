@@ -63,6 +63,7 @@ function fakePlayer() {
     currentTrack: null,
     pendingAutoPlay: null,
     autoPlayVersion: 0,
+    isReconnecting: false,
   };
   const controller: PlayerController = {
     getState: () => state,
@@ -73,6 +74,7 @@ function fakePlayer() {
       resume: jest.fn(async () => {}),
       stopCurrent: jest.fn(async () => {}),
       setVideoRef: jest.fn(),
+      setRadioVolume: jest.fn(),
       requestAutoPlay: jest.fn(),
       peekAutoPlay: jest.fn(() => null),
       consumeAutoPlay: jest.fn(() => false),

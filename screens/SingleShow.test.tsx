@@ -67,6 +67,7 @@ function fakePlayer(): PlayerController {
       currentTrack: null,
       pendingAutoPlay: null,
       autoPlayVersion: 0,
+      isReconnecting: false,
     }),
     subscribe: () => () => {},
     actions: {
@@ -75,6 +76,7 @@ function fakePlayer(): PlayerController {
       resume: jest.fn(async () => {}),
       stopCurrent: jest.fn(async () => {}),
       setVideoRef: jest.fn(),
+      setRadioVolume: jest.fn(),
       requestAutoPlay: jest.fn(),
       peekAutoPlay: jest.fn(() => null),
       consumeAutoPlay: jest.fn(() => false),

@@ -40,6 +40,7 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     currentTrack: null,
     pendingAutoPlay: null,
     autoPlayVersion: 0,
+    isReconnecting: false,
     ...initial,
   });
   const actions: PlayerActions = {
@@ -48,6 +49,7 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     resume: jest.fn(async () => {}),
     stopCurrent: jest.fn(async () => {}),
     setVideoRef: jest.fn(),
+    setRadioVolume: jest.fn(),
     requestAutoPlay: jest.fn(),
     peekAutoPlay: jest.fn(() => null),
     consumeAutoPlay: jest.fn(() => false),

@@ -260,6 +260,24 @@ describe('reconnecting the radio', () => {
     expect(audio.players).toHaveLength(2);
   });
 
+  it('a Listen during an attempt leaves the new start alone', async () => {
+    const { actions, state, audio, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ error: 'gone' });
+    await elapse(1000);
+    const pending = actions.playContent({ ...RADIO, forceReload: true });
+    await flush();
+    const fresh = audio.latest();
+    expect(fresh.pause).not.toHaveBeenCalled();
+    expect(state().isReconnecting).toBe(false);
+    fresh.emitStatus({ playing: true });
+    await pending;
+    await elapse(60000);
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    expect(audio.players).toHaveLength(3);
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+  });
+
   it('a pause from the lock screen is the listener pausing: no reconnect', async () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();

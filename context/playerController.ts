@@ -306,8 +306,8 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   async function reconnectRadio(): Promise<void> {
     const track = wantedRadio;
     if (!track || disposed) return;
+    // An older start still waiting must not publish over this attempt.
     latestOperation += 1;
-    const operation = latestOperation;
     clearSoundListener();
     releaseAudioPlayer();
     try {
@@ -320,7 +320,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     } catch (error) {
       console.error('Error playing audio:', error);
     }
-    if (operation !== latestOperation || wantedRadio !== track) return;
+    // After a pause or a stop nobody wants the radio, and radioLost does nothing.
     if (!state.isPlaying) radioLost();
   }
 

@@ -64,7 +64,11 @@ describe('audio adapter', () => {
     // Android's player error arrives without `isLoaded`; dropping it would hide the failure.
     ['a bare error', { error: 'Source error' }, { ...idle, isLoaded: true, error: 'Source error' }],
     // Android keeps `playing` true while it buffers: no sound, so not playing.
-    ['buffering', { isLoaded: true, playing: true, isBuffering: true }, { ...idle, isLoaded: true, isBuffering: true }],
+    [
+      'buffering',
+      { isLoaded: true, playing: true, isBuffering: true },
+      { ...idle, isLoaded: true, isBuffering: true },
+    ],
   ])('reads a status that is %s defensively', (_label, payload, expected) => {
     expect(readAudioStatus(payload)).toEqual(expected);
   });

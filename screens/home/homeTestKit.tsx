@@ -75,6 +75,8 @@ export function fakeCatalogue(initial: Partial<LivestreamState> = {}) {
     fetchStream: jest.fn(async () => ({})),
     loadStreams: jest.fn(async () => {}),
     refreshStreams: jest.fn(async () => {}),
+    retryNow: () => {},
+    dispose: () => {},
   };
   return { catalogue, set: store.set };
 }

@@ -46,6 +46,8 @@ export function fakeCatalogue(initial: LivestreamState) {
     fetchStream: async () => state.streams,
     loadStreams: async () => {},
     refreshStreams: async () => {},
+    retryNow: () => {},
+    dispose: () => {},
   };
   const set = (next: Partial<LivestreamState>) =>
     act(() => {

@@ -22,7 +22,10 @@ export const subscribeNetworkBack: SubscribeNetworkBack = (listener) => {
   try {
     const track = createNetworkBackTracker(listener);
     const subscription = addNetworkStateListener((event) => track(event.isConnected));
-    return () => subscription.remove();
+    return () => {
+      // A stand-in module (Expo Go, tests) may hand back a subscription without remove.
+      if (typeof subscription?.remove === 'function') subscription.remove();
+    };
   } catch {
     // A build without the module: no shortcut, the back-off still runs.
     return () => {};

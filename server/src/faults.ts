@@ -5,7 +5,7 @@ import { ClientError, failure, ok } from './http';
 // The fault switch lets browser journeys make the backend slow, broken or silent on purpose.
 // It exists only on a loopback server started with FAULTS=1.
 
-export const FAULT_KINDS = ['delay', 'html500', 'fail', 'notjson', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'html500', 'fail', 'notjson', 'drop', 'stall'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {
@@ -55,7 +55,7 @@ export function parseFaultRule(body: unknown): FaultRule {
     }
     rule.query = query;
   }
-  if (kind === 'delay') {
+  if (kind === 'delay' || (kind === 'stall' && fields.ms !== undefined)) {
     if (
       typeof fields.ms !== 'number' ||
       !Number.isInteger(fields.ms) ||
@@ -76,12 +76,15 @@ export function parseFaultRule(body: unknown): FaultRule {
 }
 
 function matches(rule: ActiveRule, path: string, query: Record<string, unknown>): boolean {
-  if (rule.path !== path) return false;
+  // A rule for a folder covers what is in it: "/media/live/tv" stands for every TV segment.
+  if (rule.path !== path && !path.startsWith(`${rule.path}/`)) return false;
   for (const [key, value] of Object.entries(rule.query ?? {})) {
     if (query[key] !== value) return false;
   }
   return true;
 }
+
+const STALL_MS = 120000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -135,6 +138,14 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'stall': {
+        // The connection stays open and silent, as behind a dead mobile link, until `ms` ends it.
+        reply.hijack();
+        const socket = request.raw.socket;
+        const timer = setTimeout(() => socket.destroy(), rule.ms ?? STALL_MS);
+        socket.once('close', () => clearTimeout(timer));
+        return reply;
+      }
     }
   });
 }

@@ -57,6 +57,21 @@ describe('fault kinds', () => {
   });
 });
 
+describe('stall', () => {
+  it('keeps the connection open without a byte, for a playlist and every segment below a folder', async () => {
+    await addFault({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 400 });
+    await addFault({ path: '/media/live/tv', kind: 'stall', ms: 400 });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    for (const target of ['/media/live/tv.m3u8', '/media/live/tv/3.ts']) {
+      const started = Date.now();
+      await assert.rejects(fetch(`${address}${target}`), target);
+      assert.ok(Date.now() - started >= 380, target);
+    }
+    const untouched = await fetch(`${address}/api/v1/guide.php`);
+    assert.equal(untouched.status, 200);
+  });
+});
+
 describe('fault rules', () => {
   it('match with or without .php and the /api/v1 prefix, and on a subset of the query', async () => {
     await addFault({ path: '/api/v1/live', query: { type: 'tv' }, kind: 'fail' });

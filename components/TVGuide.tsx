@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useTheme } from '../context/ThemeContext';
 import { AppText } from './AppText';
 import { guideClock } from './guide/clock';
+import { useMinuteTick } from './guide/minuteTick';
 import { getRotatedDays, getToday, getYesterday, minutesOfDay } from './guide/days';
 import { defaultGuideLoadDeps, loadGuide } from './guide/fetchGuide';
 import { entryKey, type GuideEntry, type GuideMap } from './guide/guideData';
@@ -50,6 +51,8 @@ export const TVGuide = memo(function TVGuide() {
   const [loading, setLoading] = useState(false);
   const [selectedDay, setSelectedDay] = useState<string>(() => getToday(guideClock.now()));
   const stripRef = useRef<ScrollView>(null);
+  // Memoised, so nothing above redraws it: the minute does.
+  useMinuteTick();
 
   const fetchGuide = useCallback(async (force = false) => {
     setLoading(true);

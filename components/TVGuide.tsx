@@ -9,9 +9,9 @@ import { useMinuteTick } from './guide/minuteTick';
 import { getRotatedDays, getToday, getYesterday, minutesOfDay } from './guide/days';
 import { defaultGuideLoadDeps, loadGuide } from './guide/fetchGuide';
 import { entryKey, type GuideEntry, type GuideMap } from './guide/guideData';
+import { useInlineLiveFrame } from './guide/inlineFrame';
 import { GuideList, type GuideListRow, type GuideRowKind } from './guide/GuideList';
 import { classifyToday } from './guide/nowShowing';
-import { usePlayerFrame } from './usePlayerFrame';
 
 const EMPTY_GUIDE: GuideMap = {};
 const SCROLL_BACK_DELAY_MS = 100;
@@ -46,7 +46,7 @@ function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[
 export const TVGuide = memo(function TVGuide() {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  const inlineFrame = usePlayerFrame(false);
+  const inlineFrame = useInlineLiveFrame();
   const [guide, setGuide] = useState<GuideMap>(EMPTY_GUIDE);
   const [loading, setLoading] = useState(false);
   const [selectedDay, setSelectedDay] = useState<string>(() => getToday(guideClock.now()));

@@ -1,5 +1,8 @@
-import type { AudioStatusReport } from './audio';
-import { createElementAudioPlayer, type MediaElementLike } from './audio.web';
+import {
+  createElementAudioPlayer,
+  type AudioStatusReport,
+  type MediaElementLike,
+} from './audio.web';
 
 class FakeElement implements MediaElementLike {
   src = '';

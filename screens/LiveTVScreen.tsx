@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useInlineLiveFrame } from '../components/guide/inlineFrame';
 import { TVGuide } from '../components/TVGuide';
 import { usePlayerFrame } from '../components/usePlayerFrame';
 import { useLivestreams } from '../context/LivestreamContext';
@@ -26,6 +27,7 @@ import { lockLandscape, lockPortraitUp, unlockOrientation } from '../platform/or
 import { hideStatusBar, showStatusBar } from '../platform/statusBar';
 import type { StreamRecord } from '../services/records';
 import { applyBrightness, setUpBrightness } from './liveTv/brightness';
+import { useBackLeavesFullScreen } from './liveTv/fullScreenBack';
 import { FullscreenHost } from './liveTv/FullscreenHost';
 import { hardenPlayer } from './liveTv/hardenPlayer';
 import { deriveLiveTvView, levelFromTouch } from './liveTv/liveTvView';
@@ -110,7 +112,7 @@ export function LiveTVScreen() {
     created.loop = false;
     hardenPlayer(created);
   });
-  const inlineFrame = usePlayerFrame(false);
+  const inlineFrame = useInlineLiveFrame();
   const computedFullFrame = usePlayerFrame(true);
 
   const [isFullScreen, setIsFullScreen] = useState(false);
@@ -475,6 +477,8 @@ export function LiveTVScreen() {
     showControlsNow();
     setShowBrightness(false);
   }, [isFullScreen, showControlsNow]);
+
+  useBackLeavesFullScreen(isFullScreen, handleToggleFullScreen);
 
   const toggleBrightness = useCallback(() => setShowBrightness((shown) => !shown), []);
 

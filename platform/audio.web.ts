@@ -1,13 +1,13 @@
-import { clampVolume, type AudioPlayerHandle, type AudioStatusReport } from './audio';
+import { clampVolume, type AudioPlayerHandle, type AudioStatusReport } from './audioHandle';
 
-export { clampVolume, readAudioStatus } from './audio';
+export { clampVolume } from './audioHandle';
 export type {
   AudioPlayerHandle,
   AudioStatusListener,
   AudioStatusReport,
   CreateAudioPlayer,
   LockScreenMetadata,
-} from './audio';
+} from './audioHandle';
 
 /** The part of an HTMLAudioElement this adapter uses; tests pass a stand-in. */
 export interface MediaElementLike {

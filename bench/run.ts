@@ -9,6 +9,7 @@ import { notMeasured, writeReport, type Row } from './lib/report';
 import { takeSnapshot } from './lib/snapshot';
 import { serveStatic } from './lib/staticServer';
 import { carouselRow } from './carousel';
+import { reconnectRow } from './reconnect';
 import { rendersRow } from './renders';
 import { serverRows } from './serverBench';
 import { warmTabRows } from './warmTabs';
@@ -90,6 +91,16 @@ async function main(): Promise<void> {
           if (!site) throw new Error('the web export failed');
           return carouselRow(browser, site.url, backend.url);
         })),
+      );
+      rows.push(
+        ...(await attempt(
+          'Radio reconnect: stream back to sound',
+          'Chromium, fault switch, reconnect log lines',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return reconnectRow(browser, site.url, backend.url);
+          },
+        )),
       );
     } finally {
       await browser.close();

@@ -1,12 +1,5 @@
 import { expect, test } from './helpers';
-import {
-  expectSound,
-  openSelection,
-  playedCount,
-  radioPosition,
-  seenTexts,
-  watchPage,
-} from './radioWatch';
+import { expectSound, openSelection, playedCount, seenTexts, watchPage } from './radioWatch';
 
 // The radio tells the truth about what the listener hears, and comes back by itself while the
 // listener wants it.
@@ -75,21 +68,54 @@ test('stopping the reconnecting leaves the radio paused, with no further attempt
   await expect(page.getByText(/^paused$/i)).toBeVisible();
 });
 
-test('offline for 10 s, the radio plays again within 2 s of going online', async ({
+test('a stream dropped mid-play for 8 s reads Reconnecting, then plays again without a tap', async ({
   page,
-  context,
+  faults,
 }) => {
-  await watchPage(page, []);
+  await watchPage(page, ['PAUSED']);
   await openSelection(page);
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
   await expectSound(page, 1, 15_000);
 
-  await context.setOffline(true);
-  await expect(page.getByText(/^reconnecting$/i)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(10_000);
-  const before = await radioPosition(page);
-  await context.setOffline(false);
-  await expectSound(page, 0.2, 2_500);
-  expect((await radioPosition(page))?.src).toBe(before?.src);
+  // The open stream is cut, and every new connection with it, for 8 s.
+  await faults.add({ path: RADIO_PATH, kind: 'drop' });
+  await expect(page.getByText(/^reconnecting$/i)).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(8000);
+  await expect(page.getByText(/^reconnecting$/i)).toBeVisible();
+  await faults.clear();
+  // Attempts are due 1, 3, 7 and 15 s after the drop.
+  await expectSound(page, 0.5, 12_000);
   await expect(page.getByText(/^on air$/i)).toBeVisible();
+  expect(await seenTexts(page)).not.toContain('PAUSED');
+});
+
+test('offline, the radio reconnects the moment the browser is online again', async ({
+  page,
+  context,
+  faults,
+}) => {
+  await watchPage(page, ['PAUSED']);
+  await openSelection(page);
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expectSound(page, 1, 15_000);
+
+  // Going offline does not cut a loopback stream already open, so the drop stands in for it;
+  // from then on only the offline state keeps the radio away.
+  await context.setOffline(true);
+  await faults.add({ path: RADIO_PATH, kind: 'drop' });
+  await expect(page.getByText(/^reconnecting$/i)).toBeVisible({ timeout: 5_000 });
+  await faults.clear();
+  // A cut stream waits for data first; after 10 s of that, attempts 1 s, 2 s and 4 s apart fail
+  // while offline.
+  await expect.poll(() => playedCount(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+  await page.waitForTimeout(1000);
+  const attempts = await playedCount(page);
+  await context.setOffline(false);
+  // The next back-off step is about 7 s away: the online event makes the attempt at once.
+  await expect.poll(() => playedCount(page), { timeout: 500 }).toBe(attempts + 1);
+  // Sound follows once Chromium has buffered enough of the 8 KB/s stream to start (about 2.5 s
+  // here, as for the first Listen).
+  await expectSound(page, 0.2, 4_000);
+  await expect(page.getByText(/^on air$/i)).toBeVisible();
+  expect(await seenTexts(page)).not.toContain('PAUSED');
 });

@@ -62,6 +62,8 @@ function setup() {
     createElement: () => element,
     mediaSession: () => session,
     createMetadata: (init) => ({ ...init }),
+    setTimeout,
+    clearTimeout,
   });
   const reports: AudioStatusReport[] = [];
   handle.onStatus((report) => reports.push(report));
@@ -88,7 +90,6 @@ describe('web audio adapter', () => {
 
   it.each([
     { name: 'waiting', event: 'waiting', expected: { playing: false, isBuffering: true } },
-    { name: 'stalled', event: 'stalled', expected: { playing: false, isBuffering: true } },
     { name: 'paused', event: 'pause', expected: { playing: false, isBuffering: false } },
     { name: 'ended', event: 'ended', expected: { playing: false, didJustFinish: true } },
   ])('reports $name as loaded and silent', async ({ event, expected }) => {
@@ -99,6 +100,30 @@ describe('web audio adapter', () => {
     element.advance(1);
     element.fire(event);
     expect(reports.at(-1)).toMatchObject({ isLoaded: true, ...expected });
+  });
+
+  it('a stalled fetch counts as a stall only once the time stands still too', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      const { element, handle, playing } = setup();
+      const started = handle.play();
+      element.starts();
+      await started;
+      element.advance(1);
+      // The buffer still plays: no stall for the listener.
+      element.fire('stalled');
+      jest.advanceTimersByTime(500);
+      element.advance(0.5);
+      jest.advanceTimersByTime(1000);
+      expect(playing()).toEqual([true]);
+      element.fire('stalled');
+      jest.advanceTimersByTime(1000);
+      expect(playing()).toEqual([true, false]);
+      element.advance(0.25);
+      expect(playing()).toEqual([true, false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('after a stall, playing again needs the time to move on again', async () => {

@@ -33,7 +33,15 @@ export interface WebAudioEnvironment {
   createElement: () => MediaElementLike;
   mediaSession: () => MediaSessionLike | null;
   createMetadata: (init: { title: string; artist: string; artwork?: { src: string }[] }) => unknown;
+  setTimeout: (callback: () => void, ms: number) => ReturnType<typeof setTimeout>;
+  clearTimeout: (id: ReturnType<typeof setTimeout>) => void;
 }
+
+/**
+ * `stalled` says only that no data came for a while; the buffer may still play. It counts as a
+ * stall once the time has also stood still this long.
+ */
+export const STALL_CONFIRM_MS = 1000;
 
 const ELEMENT_EVENTS = [
   'playing',
@@ -67,6 +75,12 @@ export function createElementAudioPlayer(
   let playingFrom: number | null = null;
   let released = false;
   let starting = false;
+  let stallCheck: ReturnType<typeof setTimeout> | null = null;
+  const endStallCheck = () => {
+    if (stallCheck === null) return;
+    environment.clearTimeout(stallCheck);
+    stallCheck = null;
+  };
 
   const publish = (patch: Partial<AudioStatusReport>) => {
     const report: AudioStatusReport = {
@@ -93,16 +107,22 @@ export function createElementAudioPlayer(
       playingFrom = element.currentTime;
     },
     timeupdate: () => {
-      if (playingFrom !== null && element.currentTime > playingFrom) publish({ playing: true });
+      if (playingFrom === null || element.currentTime <= playingFrom) return;
+      playingFrom = element.currentTime;
+      endStallCheck();
+      publish({ playing: true });
     },
     waiting: () => {
       playingFrom = null;
       publish({ playing: false, isBuffering: true });
     },
     stalled: () => {
-      // Sound may still come from the buffer; playing again needs time to move on from here.
-      if (playingFrom !== null) playingFrom = element.currentTime;
-      publish({ playing: false, isBuffering: true });
+      if (stallCheck !== null) return;
+      const at = element.currentTime;
+      stallCheck = environment.setTimeout(() => {
+        stallCheck = null;
+        if (element.currentTime === at) publish({ playing: false, isBuffering: true });
+      }, STALL_CONFIRM_MS);
     },
     pause: () => {
       playingFrom = null;
@@ -155,6 +175,7 @@ export function createElementAudioPlayer(
       if (released) return;
       released = true;
       ELEMENT_EVENTS.forEach((type) => element.removeEventListener(type, handlers[type]));
+      endStallCheck();
       listeners.clear();
       element.pause();
       // Dropping the source closes the connection; a paused element would keep buffering.
@@ -198,6 +219,8 @@ const browserEnvironment: WebAudioEnvironment = {
   mediaSession: () =>
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
   createMetadata: (init) => new MediaMetadata(init),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (id) => clearTimeout(id),
 };
 
 export const createAudioPlayer = (url: string): AudioPlayerHandle =>

@@ -90,6 +90,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): void {
   const rules: ActiveRule[] = [];
+  // Answers still streaming (the live radio), so that a drop also cuts those already open.
+  const open = new Set<{ path: string; query: Record<string, unknown>; request: FastifyRequest }>();
 
   const describe = () =>
     rules.map(({ hits, ...rule }) => ({
@@ -102,6 +104,12 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
   app.post('/__faults', async (request) => {
     const rule = parseFaultRule(request.body);
     rules.push({ ...rule, hits: 0 });
+    if (rule.kind === 'drop') {
+      for (const entry of [...open]) {
+        if (matches({ ...rule, hits: 0 }, entry.path, entry.query))
+          entry.request.raw.socket.destroy();
+      }
+    }
     return ok(describe());
   });
   app.delete('/__faults', async () => {
@@ -110,11 +118,15 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isEnabled() || rules.length === 0 || request.method === 'OPTIONS') return;
+    if (!isEnabled() || request.method === 'OPTIONS') return;
     const path = normalisePath(request.url);
     if (path.startsWith('/__')) return;
     const query: Record<string, unknown> =
       typeof request.query === 'object' && request.query !== null ? { ...request.query } : {};
+    const entry = { path, query, request };
+    open.add(entry);
+    request.raw.once('close', () => open.delete(entry));
+    if (rules.length === 0) return;
     const index = rules.findIndex((rule) => matches(rule, path, query));
     const rule = rules[index];
     if (rule === undefined) return;

@@ -57,6 +57,21 @@ describe('fault kinds', () => {
   });
 });
 
+describe('drop of an open stream', () => {
+  it('cuts the live radio already playing, and refuses it while the rule lasts', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const response = await fetch(`${address}/media/live/radio.mp3`);
+    assert.ok(response.body);
+    const reader = response.body.getReader();
+    assert.ok((await reader.read()).value);
+    await addFault({ path: '/media/live/radio.mp3', kind: 'drop' });
+    await assert.rejects(async () => {
+      for (;;) if ((await reader.read()).done) break;
+    });
+    await assert.rejects(fetch(`${address}/media/live/radio.mp3`));
+  });
+});
+
 describe('stall', () => {
   it('keeps the connection open without a byte, for a playlist and every segment below a folder', async () => {
     await addFault({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 400 });

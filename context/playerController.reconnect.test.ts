@@ -218,6 +218,34 @@ describe('reconnecting the radio', () => {
     expect(audio.players).toHaveLength(5);
   });
 
+  it('replaces an attempt still waiting when the network comes back', async () => {
+    const { state, audio, network, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ error: 'offline' });
+    await elapse(1000);
+    const hanging = audio.latest();
+    network.comeBack();
+    await flush();
+    expect(hanging.released).toBe(true);
+    const fresh = audio.latest();
+    expect(fresh).not.toBe(hanging);
+    // The dropped attempt ends quietly: it arms nothing and leaves the fresh one alone.
+    expect(fresh.pause).not.toHaveBeenCalled();
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+    fresh.emitStatus({ playing: true });
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    await elapse(60000);
+    expect(audio.players).toHaveLength(3);
+  });
+
+  it('ignores the network coming back while the radio plays', async () => {
+    const { audio, network, playRadio } = setup();
+    await playRadio();
+    network.comeBack();
+    await flush();
+    expect(audio.players).toHaveLength(1);
+  });
+
   it('cuts a stall short when the network comes back', async () => {
     const { audio, network, playRadio } = setup();
     const first = await playRadio();

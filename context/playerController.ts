@@ -157,11 +157,14 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   try {
     unsubscribeNetwork =
       deps.subscribeNetworkBack?.(() => {
+        if (!wantedRadio || state.isPlaying || state.isLoading) return;
         if (stallTimer !== null) {
           clearStallTimer();
           radioLost();
         }
-        reconnect.hurry();
+        // An attempt begun while offline may hang until its time-out: begin afresh.
+        if (reconnect.armed) reconnect.hurry();
+        else if (state.isReconnecting) void reconnectRadio();
       }) ?? null;
   } catch {
     unsubscribeNetwork = null;
@@ -308,6 +311,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     if (!track || disposed) return;
     // An older start still waiting must not publish over this attempt.
     latestOperation += 1;
+    const operation = latestOperation;
     clearSoundListener();
     releaseAudioPlayer();
     try {
@@ -320,7 +324,8 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     } catch (error) {
       console.error('Error playing audio:', error);
     }
-    // After a pause or a stop nobody wants the radio, and radioLost does nothing.
+    // A newer attempt owns the radio now; after a pause or a stop radioLost does nothing.
+    if (operation !== latestOperation) return;
     if (!state.isPlaying) radioLost();
   }
 

@@ -306,6 +306,21 @@ describe('reconnecting the radio', () => {
     expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
   });
 
+  it('gives up an attempt that stays silent for 10 s, and makes the next', async () => {
+    const { audio, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ error: 'gone' });
+    await elapse(1000);
+    expect(audio.players).toHaveLength(2);
+    await elapse(9999);
+    expect(reconnectLines()).toHaveLength(1);
+    await elapse(1);
+    expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 2 in 2s');
+    await elapse(2000);
+    expect(audio.players).toHaveLength(3);
+    expect(audio.players[1]?.released).toBe(true);
+  });
+
   it('a pause from the lock screen is the listener pausing: no reconnect', async () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();

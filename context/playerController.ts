@@ -79,6 +79,8 @@ export interface PlayerController {
 export const AUDIO_START_TIMEOUT_MS = 20000;
 /** A wanted radio silent this long is connected afresh. */
 export const RADIO_STALL_MS = 10000;
+/** A reconnect attempt silent this long has failed; the next one starts afresh. */
+export const RECONNECT_ATTEMPT_TIMEOUT_MS = 10000;
 
 // The radio asks for exclusive focus instead of ducking other apps: expo-audio's lock-screen
 // controls require 'doNotMix', and without those controls Android stops background audio
@@ -320,7 +322,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       if (volume !== 1) applyVolume(player);
       const started = player.play();
       showOnLockScreen(player);
-      await waitForAudioPlaying(player, started);
+      await waitForAudioPlaying(player, started, RECONNECT_ATTEMPT_TIMEOUT_MS);
     } catch (error) {
       console.error('Error playing audio:', error);
     }
@@ -364,6 +366,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   function waitForAudioPlaying(
     player: AudioPlayerHandle,
     started: Promise<void> | void,
+    timeoutMs = AUDIO_START_TIMEOUT_MS,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let open = true;
@@ -376,7 +379,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       };
       const timer = deps.setTimeout(() => {
         if (close()) resolve();
-      }, AUDIO_START_TIMEOUT_MS);
+      }, timeoutMs);
       openWait = {
         player,
         end: () => {

@@ -20,6 +20,8 @@ interface Run {
   attemptMs: number;
   soundMs: number;
   step: number;
+  /** The first Listen, tap to sound: the same start on a healthy stream. */
+  listenMs: number;
 }
 
 /** The newest radio element's time, once it plays; the page keeps a hand on each one. */
@@ -53,8 +55,12 @@ async function oneRun(browser: Browser, appUrl: string, backendUrl: string, hold
       attempts.push({ n: Number(match[1]), due: Date.now() + stepMs, stepMs });
     });
     await page.goto(`${appUrl}/`);
-    await page.getByRole('button', { name: 'Listen', exact: true }).click({ timeout: 30000 });
+    const listen = page.getByRole('button', { name: 'Listen', exact: true });
+    await listen.waitFor({ timeout: 30000 });
+    const tapped = Date.now();
+    await listen.click();
     await waitFor(() => soundTime(page), 20000, 'the radio playing');
+    const listenMs = Date.now() - tapped;
 
     // The open stream is cut, and answers 500 until it is back.
     await setFaults(backendUrl, [{ path: '/media/live/radio.mp3', kind: 'drop' }]);
@@ -77,6 +83,7 @@ async function oneRun(browser: Browser, appUrl: string, backendUrl: string, hold
       attemptMs: finder.due - back,
       soundMs: sound - finder.due,
       step: finder.stepMs / 1000,
+      listenMs,
     };
   } finally {
     await context.close();
@@ -99,7 +106,7 @@ export async function reconnectRow(
     name: 'Radio reconnect: stream back to sound',
     figure: `${ms(sound)} from the attempt that found the stream to sound (median of ${runs.length}; runs ${runs.map((r) => r.soundMs.toFixed(0)).join(', ')} ms)`,
     reference: `${ms(wait)} waiting for the back-off step that was due (runs ${runs.map((r) => `${r.attemptMs.toFixed(0)} ms of a ${r.step} s step`).join(', ')})`,
-    comparison: `back to sound in ${ms(median(runs.map((r) => r.backMs)))}; goal: under 1 s from the attempt`,
+    comparison: `back to sound in ${ms(median(runs.map((r) => r.backMs)))}; a first Listen takes ${ms(median(runs.map((r) => r.listenMs)))} tap to sound in the same runs; goal: under 1 s from the attempt`,
     method:
       'Chromium headless, a fresh context per run. Listen, sound (the audio element time moving), then the fault switch cuts the open stream and the radio answers 500; the fault is cleared 0.3, 1.5 or 2.7 s after the third attempt is logged. Attempt times come from the "Radio reconnect attempt n in s" lines; sound is the newest element playing with its time past 0, polled every 50 ms',
     measured: true,

@@ -307,6 +307,16 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
   }
 
+  /** Creates the current audio player, starts it and waits for it; throws when the start fails. */
+  async function startAudio(url: string, timeoutMs: number): Promise<void> {
+    const player = deps.createAudioPlayer(url);
+    audioPlayer = player;
+    if (volume !== 1) applyVolume(player);
+    const started = player.play();
+    showOnLockScreen(player);
+    await waitForAudioPlaying(player, started, timeoutMs);
+  }
+
   /** A fresh player at the live point; no view is recorded for it. */
   async function reconnectRadio(): Promise<void> {
     const track = wantedRadio;
@@ -317,12 +327,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     clearSoundListener();
     releaseAudioPlayer();
     try {
-      const player = deps.createAudioPlayer(track.url);
-      audioPlayer = player;
-      if (volume !== 1) applyVolume(player);
-      const started = player.play();
-      showOnLockScreen(player);
-      await waitForAudioPlaying(player, started, RECONNECT_ATTEMPT_TIMEOUT_MS);
+      await startAudio(track.url, RECONNECT_ATTEMPT_TIMEOUT_MS);
     } catch (error) {
       console.error('Error playing audio:', error);
     }
@@ -366,7 +371,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   function waitForAudioPlaying(
     player: AudioPlayerHandle,
     started: Promise<void> | void,
-    timeoutMs = AUDIO_START_TIMEOUT_MS,
+    timeoutMs: number,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let open = true;
@@ -509,12 +514,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       wantedRadio = state.currentTrack;
     }
     try {
-      const player = deps.createAudioPlayer(track.url);
-      audioPlayer = player;
-      if (volume !== 1) applyVolume(player);
-      const started = player.play();
-      showOnLockScreen(player);
-      await waitForAudioPlaying(player, started);
+      await startAudio(track.url, AUDIO_START_TIMEOUT_MS);
     } catch (error) {
       console.error('Error playing audio:', error);
       if (!superseded()) {

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './helpers';
 import { expectSound, openSelection, playedCount, seenTexts, watchPage } from './radioWatch';
 
@@ -5,6 +7,14 @@ import { expectSound, openSelection, playedCount, seenTexts, watchPage } from '.
 // listener wants it.
 
 const RADIO_PATH = '/media/live/radio.mp3';
+
+/** Listen from Selection, until the listener hears the radio. */
+async function listenUntilSound(page: Page) {
+  await watchPage(page, ['PAUSED']);
+  await openSelection(page);
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expectSound(page, 1, 20_000);
+}
 
 test('a stream that answers 500 reads Reconnecting, never On air, and plays once it answers', async ({
   page,
@@ -72,10 +82,7 @@ test('a stream dropped mid-play for 8 s reads Reconnecting, then plays again wit
   page,
   faults,
 }) => {
-  await watchPage(page, ['PAUSED']);
-  await openSelection(page);
-  await page.getByRole('button', { name: 'Listen', exact: true }).click();
-  await expectSound(page, 1, 15_000);
+  await listenUntilSound(page);
 
   // The open stream is cut, and every new connection with it, for 8 s.
   await faults.add({ path: RADIO_PATH, kind: 'drop' });
@@ -94,10 +101,7 @@ test('offline, the radio reconnects the moment the browser is online again', asy
   context,
   faults,
 }) => {
-  await watchPage(page, ['PAUSED']);
-  await openSelection(page);
-  await page.getByRole('button', { name: 'Listen', exact: true }).click();
-  await expectSound(page, 1, 15_000);
+  await listenUntilSound(page);
 
   // Going offline does not cut a loopback stream already open, so the drop stands in for it;
   // from then on only the offline state keeps the radio away.

@@ -1,8 +1,5 @@
-import {
-  createElementAudioPlayer,
-  type AudioStatusReport,
-  type MediaElementLike,
-} from './audio.web';
+import type { AudioStatusReport } from './audioHandle';
+import { createElementAudioPlayer, type MediaElementLike } from './audio.web';
 
 class FakeElement implements MediaElementLike {
   src = '';

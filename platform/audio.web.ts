@@ -1,14 +1,5 @@
 import { clampVolume, type AudioPlayerHandle, type AudioStatusReport } from './audioHandle';
 
-export { clampVolume } from './audioHandle';
-export type {
-  AudioPlayerHandle,
-  AudioStatusListener,
-  AudioStatusReport,
-  CreateAudioPlayer,
-  LockScreenMetadata,
-} from './audioHandle';
-
 /** The part of an HTMLAudioElement this adapter uses; tests pass a stand-in. */
 export interface MediaElementLike {
   src: string;

@@ -1,4 +1,9 @@
-import { clampVolume, type AudioPlayerHandle, type AudioStatusReport } from './audioHandle';
+import {
+  clampVolume,
+  loadedReport,
+  type AudioPlayerHandle,
+  type AudioStatusReport,
+} from './audioHandle';
 
 /** The part of an HTMLAudioElement this adapter uses; tests pass a stand-in. */
 export interface MediaElementLike {
@@ -74,14 +79,7 @@ export function createElementAudioPlayer(
   };
 
   const publish = (patch: Partial<AudioStatusReport>) => {
-    const report: AudioStatusReport = {
-      isLoaded: true,
-      playing: false,
-      didJustFinish: false,
-      isBuffering: false,
-      error: null,
-      ...patch,
-    };
+    const report = loadedReport(patch);
     const same =
       last !== null &&
       last.playing === report.playing &&

@@ -35,3 +35,15 @@ export type CreateAudioPlayer = (url: string) => AudioPlayerHandle;
 export function clampVolume(volume: number): number {
   return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
 }
+
+/** A loaded report of a player that is idle but for what `patch` says. */
+export function loadedReport(patch: Partial<AudioStatusReport> = {}): AudioStatusReport {
+  return {
+    isLoaded: true,
+    playing: false,
+    didJustFinish: false,
+    isBuffering: false,
+    error: null,
+    ...patch,
+  };
+}

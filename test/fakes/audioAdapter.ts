@@ -1,3 +1,4 @@
+import { loadedReport } from '../../platform/audioHandle';
 import type {
   AudioPlayerHandle,
   AudioStatusListener,
@@ -43,14 +44,7 @@ export class FakeAudioHandle implements AudioPlayerHandle {
 
   /** A report as the library sends it; loaded and otherwise idle unless overridden. */
   emitStatus(status: Partial<AudioStatusReport>): void {
-    const report: AudioStatusReport = {
-      isLoaded: true,
-      playing: false,
-      didJustFinish: false,
-      isBuffering: false,
-      error: null,
-      ...status,
-    };
+    const report = loadedReport(status);
     [...this.listeners].forEach((listener) => listener(report));
   }
 

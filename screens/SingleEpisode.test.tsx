@@ -63,6 +63,7 @@ function fakePlayer() {
     currentTrack: null,
     pendingAutoPlay: null,
     autoPlayVersion: 0,
+    isReconnecting: false,
   };
   const controller: PlayerController = {
     getState: () => state,

@@ -68,6 +68,7 @@ function fakePlayer(): PlayerController {
       currentTrack: null,
       pendingAutoPlay: null,
       autoPlayVersion: 0,
+      isReconnecting: false,
     }),
     subscribe: () => () => {},
     actions: {

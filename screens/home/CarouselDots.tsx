@@ -58,6 +58,8 @@ export const CarouselDots = memo(function CarouselDots({
   return (
     <View
       testID="carousel-dots"
+      // One picture of the position for assistive technology, not a dozen unnamed dots.
+      accessibilityRole="image"
       accessibilityLabel={`Show ${current + 1} of ${showCount}`}
       style={[styles.row, { marginTop: theme.spacing.sm, gap: theme.spacing.xs + 2 }]}
     >

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -103,6 +107,8 @@ describe('navigation', () => {
 });
 
 describe('the tabs readied under Selection', () => {
+  const preloadedRoutes = (ref: ReturnType<typeof renderApp>) =>
+    (ref.getRootState() as StackNavigationState<ParamListBase>).preloadedRoutes;
   const requestedPaths = () =>
     jest.mocked(global.fetch).mock.calls.map(([input]) => new URL(String(input)).pathname);
 
@@ -114,20 +120,19 @@ describe('the tabs readied under Selection', () => {
     async ({ button, tab }) => {
       const ref = renderApp();
       await screen.findByText('Orven Mobile');
-      await waitFor(() => expect(ref.getRootState().preloadedRoutes).toHaveLength(1));
-      const readied = ref.getRootState().preloadedRoutes[0];
+      await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
+      const readied = preloadedRoutes(ref)[0];
       expect(readied?.name).toBe('Tabs');
       // Home, the bar's first tab, stays unmounted behind Selection: it requests none of its lists.
       expect(requestedPaths().filter((path) => /shows|episodes/.test(path))).toEqual([]);
 
       fireEvent.press(screen.getByRole('button', { name: button }));
       expect(ref.getCurrentRoute()?.name).toBe(tab);
-      const root = ref.getRootState();
-      expect(root.routes.map((route) => [route.name, route.key])).toEqual([
-        ['Selection', root.routes[0]?.key],
-        ['Tabs', readied?.key],
-      ]);
-      expect(root.preloadedRoutes).toEqual([]);
+      // The tap reused the readied navigator rather than mounting another.
+      const { routes } = ref.getRootState();
+      expect(routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
+      expect(routes[1]?.key).toBe(readied?.key);
+      expect(preloadedRoutes(ref)).toEqual([]);
       await act(async () => {});
       expect(requestedPaths().filter((path) => /shows|episodes/.test(path))).toEqual([]);
 
@@ -139,9 +144,10 @@ describe('the tabs readied under Selection', () => {
   it('are not readied after a tap that came first', async () => {
     // The idle time is held back until after the tap.
     const idleTasks = new Map<number, () => void>();
+    let lastHandle = 0;
     global.requestIdleCallback = jest.fn((task: () => void) => {
-      idleTasks.set(idleTasks.size + 1, task);
-      return idleTasks.size;
+      idleTasks.set(++lastHandle, task);
+      return lastHandle;
     }) as unknown as typeof requestIdleCallback;
     global.cancelIdleCallback = jest.fn((handle: number) => void idleTasks.delete(handle));
     try {
@@ -151,7 +157,7 @@ describe('the tabs readied under Selection', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
       act(() => idleTasks.forEach((task) => task()));
       // A late preload would mount a second tab navigator beside the one the tap opened.
-      expect(ref.getRootState().preloadedRoutes).toEqual([]);
+      expect(preloadedRoutes(ref)).toEqual([]);
       expect(ref.getCurrentRoute()?.name).toBe('Radio');
     } finally {
       // @ts-expect-error: jest's environment has no idle callbacks of its own.

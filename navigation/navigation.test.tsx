@@ -107,8 +107,9 @@ describe('navigation', () => {
 });
 
 describe('the tabs readied under Selection', () => {
-  const preloadedRoutes = (ref: ReturnType<typeof renderApp>) =>
-    (ref.getRootState() as StackNavigationState<ParamListBase>).preloadedRoutes;
+  const rootState = (ref: ReturnType<typeof renderApp>) =>
+    ref.getRootState() as StackNavigationState<ParamListBase>;
+  const preloadedRoutes = (ref: ReturnType<typeof renderApp>) => rootState(ref).preloadedRoutes;
   const requestedPaths = () =>
     jest.mocked(global.fetch).mock.calls.map(([input]) => new URL(String(input)).pathname);
 
@@ -129,7 +130,7 @@ describe('the tabs readied under Selection', () => {
       fireEvent.press(screen.getByRole('button', { name: button }));
       expect(ref.getCurrentRoute()?.name).toBe(tab);
       // The tap reused the readied navigator rather than mounting another.
-      const { routes } = ref.getRootState();
+      const { routes } = rootState(ref);
       expect(routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
       expect(routes[1]?.key).toBe(readied?.key);
       expect(preloadedRoutes(ref)).toEqual([]);

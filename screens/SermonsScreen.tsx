@@ -103,6 +103,9 @@ export function SermonsScreen() {
           contentContainerStyle={{ paddingHorizontal: theme.spacing.md }}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
+          // Rows, not cards. Cells drawn while scrolling are rendered in one piece, outside the
+          // page's transition; two rows at a time keep each such render short of a long frame.
+          maxToRenderPerBatch={2}
           ListFooterComponent={
             state.moreLoading ? (
               <ActivityIndicator

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectionScreen } from '../screens/SelectionScreen';
 import { LogoHeader } from './LogoHeader';
-import { loadBottomTabs, loadSingleEpisode, loadSingleShow } from './screenModules';
+import { loadSingleEpisode, loadSingleShow } from './screenModules';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -10,6 +10,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const renderLogoHeader = () => <LogoHeader />;
 
 // Only Selection is on the start path; every other screen's module is set up when first shown.
+// Required here rather than beside the other screens: the tabs import those loaders themselves.
+function loadBottomTabs(): typeof import('./BottomTabs') {
+  return require('./BottomTabs');
+}
 const getBottomTabs = () => loadBottomTabs().BottomTabs;
 const getSingleEpisode = () => loadSingleEpisode().SingleEpisode;
 const getSingleShow = () => loadSingleShow().SingleShow;

@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 import { useTheme } from '../context/ThemeContext';
+import { whenIdle } from '../screens/selection/useTabsReadyBelow';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
 import {
   loadHomeScreen,
@@ -72,6 +73,15 @@ const tabScreenLayout = ({ children }: { children: ReactElement }) => (
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
+  // Both live screens are one tap away from Selection: set their modules up before that tap.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadRadioScreen();
+        loadLiveTVScreen();
+      }),
+    [],
+  );
   return (
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator

@@ -2,10 +2,6 @@
 // app at start runs only what the first screen needs. Metro runs a module's code when it is first
 // required; the bundle still holds it, so nothing waits for the network.
 
-export function loadBottomTabs(): typeof import('./BottomTabs') {
-  return require('./BottomTabs');
-}
-
 export function loadSingleEpisode(): typeof import('../screens/SingleEpisode') {
   return require('../screens/SingleEpisode');
 }

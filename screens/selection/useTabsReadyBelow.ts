@@ -1,15 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { loadLiveTVScreen, loadRadioScreen } from '../../navigation/screenModules';
-
 type Cancel = () => void;
 
 /** Runs `task` once the main thread has nothing else to do; the result cancels it. */
 export function whenIdle(task: () => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
+  // Some hosts (jest's React Native set-up) have the call without its cancel.
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const cancel = cancelIdleCallback;
     const handle = requestIdleCallback(task);
-    return () => cancelIdleCallback(handle);
+    return () => cancel(handle);
   }
   const handle = setTimeout(task, 0);
   return () => clearTimeout(handle);
@@ -17,7 +17,7 @@ export function whenIdle(task: () => void): Cancel {
 
 /**
  * While Selection is shown, the tab navigator is mounted hidden beneath it in the main thread's
- * idle time, and both live screens' modules are set up, so that a tap on Watch or Listen mounts
+ * idle time (it then sets up both live screens' modules), so that a tap on Watch or Listen mounts
  * only the one screen it opens.
  */
 export function useTabsReadyBelow(schedule: (task: () => void) => Cancel = whenIdle) {
@@ -26,12 +26,7 @@ export function useTabsReadyBelow(schedule: (task: () => void) => Cancel = whenI
     useCallback(
       // Leaving Selection cancels a pending preload: run later, it would mount a second, hidden
       // tab navigator beside the one the tap opened.
-      () =>
-        schedule(() => {
-          navigation.preload('Tabs');
-          loadRadioScreen();
-          loadLiveTVScreen();
-        }),
+      () => schedule(() => navigation.preload('Tabs')),
       [navigation, schedule],
     ),
   );

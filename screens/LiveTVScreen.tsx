@@ -83,6 +83,7 @@ export function LiveTVScreen() {
         navigationBarTranslucent
         supportedOrientations={['portrait', 'landscape', 'landscape-left', 'landscape-right']}
         onRequestClose={fullScreen.toggle}
+        aria-label="Live TV full screen"
       >
         {fullScreen.isFullScreen ? (
           <SafeAreaProvider>

@@ -16,7 +16,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('useGuideAfterPicture', () => {
   it('holds the guide back until the player first reports', () => {
-    const { result, rerender } = renderHook(({ reported }) => useGuideAfterPicture(reported), {
+    const { result, rerender } = renderHook(({ reported }: { reported: boolean }) => useGuideAfterPicture(reported), {
       initialProps: { reported: false },
     });
     expect(result.current).toBe(false);

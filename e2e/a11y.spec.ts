@@ -53,6 +53,8 @@ const SCREENS: ScreenVisit[] = [
       await page.getByRole('button', { name: 'Watch Live TV' }).click();
       await page.getByRole('button', { name: 'Enter full screen' }).click();
       await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+      // The window takes its dialog role once its fade-in has ended.
+      await expect(page.getByRole('dialog', { name: 'Live TV full screen' })).toBeVisible();
     },
   },
   { name: 'More', path: '/tabs/more', ready: (page) => page.getByText('About Us') },

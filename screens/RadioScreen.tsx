@@ -94,7 +94,12 @@ export function RadioScreen() {
         ]}
       >
         <View style={[styles.logoCircle, { backgroundColor: colors.white }]}>
-          <Picture source={RADIO_LOGO} contentFit="contain" style={styles.logo} />
+          <Picture
+            source={RADIO_LOGO}
+            label={`${RADIO_TITLE} logo`}
+            contentFit="contain"
+            style={styles.logo}
+          />
         </View>
         <AppText style={[typography.pageTitle, styles.centeredText, { color: colors.text }]}>
           {RADIO_TITLE}

@@ -83,7 +83,12 @@ export function RadioCard() {
       <View
         style={[styles.logoCircle, { backgroundColor: colors.white, borderColor: colors.primary }]}
       >
-        <Picture source={RADIO_LOGO} contentFit="contain" style={styles.logo} />
+        <Picture
+          source={RADIO_LOGO}
+          label={`${RADIO_TITLE} logo`}
+          contentFit="contain"
+          style={styles.logo}
+        />
       </View>
       <View style={styles.texts}>
         <AppText style={[theme.typography.subtitle, { color: colors.white }]}>

@@ -59,6 +59,8 @@ export const CarouselDots = memo(function CarouselDots({
     <View
       testID="carousel-dots"
       accessibilityLabel={`Show ${current + 1} of ${showCount}`}
+      // A label needs a role on the web; the dots are one picture of the position.
+      role="img"
       style={[styles.row, { marginTop: theme.spacing.sm, gap: theme.spacing.xs + 2 }]}
     >
       {Array.from({ length: showCount }, (_, i) => (

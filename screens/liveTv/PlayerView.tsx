@@ -1,5 +1,5 @@
 import { FontAwesome6, Ionicons } from '@expo/vector-icons';
-import { VideoView, type VideoPlayer } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';

@@ -16,9 +16,12 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('useGuideAfterPicture', () => {
   it('holds the guide back until the player first reports', () => {
-    const { result, rerender } = renderHook(({ reported }: { reported: boolean }) => useGuideAfterPicture(reported), {
-      initialProps: { reported: false },
-    });
+    const { result, rerender } = renderHook(
+      ({ reported }: { reported: boolean }) => useGuideAfterPicture(reported),
+      {
+        initialProps: { reported: false },
+      },
+    );
     expect(result.current).toBe(false);
     act(() => jest.advanceTimersByTime(GUIDE_WAIT_MS - 1));
     expect(result.current).toBe(false);

@@ -1,4 +1,3 @@
-
 import type { PlayRequest } from '../../context/playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import type { StreamRecord } from '../../services/records';

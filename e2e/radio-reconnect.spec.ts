@@ -114,12 +114,16 @@ test('offline, the radio reconnects the moment the browser is online again', asy
   await expect.poll(() => playedCount(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
   await page.waitForTimeout(1000);
   const attempts = await playedCount(page);
+  const online = Date.now();
   await context.setOffline(false);
   // The next back-off step is about 7 s away: the online event makes the attempt at once.
   await expect.poll(() => playedCount(page), { timeout: 500 }).toBe(attempts + 1);
-  // Sound follows once Chromium has buffered enough of the 8 KB/s stream to start (about 2.5 s
-  // here, as for the first Listen).
-  await expectSound(page, 0.2, 4_000);
+  // The stream opens with 5 s of audio, enough for Chromium to start at once.
+  await expectSound(page, 0.2, 2_000);
+  test.info().annotations.push({
+    type: 'measured',
+    description: `sound again ${Date.now() - online} ms after going online`,
+  });
   await expect(page.getByText(/^on air$/i)).toBeVisible();
   expect(await seenTexts(page)).not.toContain('PAUSED');
 });

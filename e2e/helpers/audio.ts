@@ -87,7 +87,7 @@ export async function expectSound(page: Page, seconds: number, timeout?: number)
         const position = await latestAudio(page);
         return position && !position.paused ? position.time : 0;
       },
-      { timeout },
+      { timeout, intervals: [50] },
     )
     .toBeGreaterThan(from + seconds);
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLivestreams } from '../../context/LivestreamContext';
 import type { LivestreamState } from '../../context/livestreamStore';
@@ -356,35 +356,12 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     }
   }, [player]);
 
-  const { onViewMounted } = sync;
-  return useMemo(
-    () => ({
-      player,
-      tvRecord,
-      catalogueLoading,
-      inputs: {
-        tvLink,
-        currentTrack,
-        isPlaying,
-        isLoading,
-        playerStatus,
-        hasError,
-        isReady,
-        isBuffering,
-      },
-      isTvCurrent,
-      isPlaying,
-      hasError,
-      isMuted,
-      hasReported,
-      transport,
-      toggleMute,
-      onViewMounted,
-    }),
-    [
-      player,
-      tvRecord,
-      catalogueLoading,
+  // A new object each render: the view drawn from it is derived anew each render too.
+  return {
+    player,
+    tvRecord,
+    catalogueLoading,
+    inputs: {
       tvLink,
       currentTrack,
       isPlaying,
@@ -393,12 +370,14 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       hasError,
       isReady,
       isBuffering,
-      isTvCurrent,
-      isMuted,
-      hasReported,
-      transport,
-      toggleMute,
-      onViewMounted,
-    ],
-  );
+    },
+    isTvCurrent,
+    isPlaying,
+    hasError,
+    isMuted,
+    hasReported,
+    transport,
+    toggleMute,
+    onViewMounted: sync.onViewMounted,
+  };
 }

@@ -94,6 +94,10 @@ export const TVGuide = memo(function TVGuide() {
           ref={stripRef}
           horizontal
           showsHorizontalScrollIndicator={false}
+          // A focus stop of its own, so that the strip can be scrolled from the keyboard.
+          focusable
+          accessibilityLabel="TV guide days"
+          role="group"
           contentContainerStyle={styles.stripContent}
         >
           {days.map((day) => {

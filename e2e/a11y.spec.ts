@@ -53,6 +53,8 @@ const SCREENS: ScreenVisit[] = [
       await page.getByRole('button', { name: 'Watch Live TV' }).click();
       await page.getByRole('button', { name: 'Enter full screen' }).click();
       await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+      // The window takes its dialog role once its fade-in has ended.
+      await expect(page.getByRole('dialog', { name: 'Live TV full screen' })).toBeVisible();
     },
   },
   { name: 'More', path: '/tabs/more', ready: (page) => page.getByText('About Us') },
@@ -73,21 +75,6 @@ const SCREENS: ScreenVisit[] = [
   },
 ];
 
-/**
- * TEMPORARY: violations that live in the Live TV, radio and guide files, which another change
- * fixes. Remove each entry once its screen is clean.
- */
-const TEMPORARY_ALLOWED_RULES: Record<string, readonly string[]> = {
-  // The Lumari Radio logo of the radio card has no alt text.
-  Home: ['image-alt'],
-  // The Lumari Radio logo has no alt text.
-  Radio: ['image-alt'],
-  // The guide's day strip scrolls but nothing in it can take the focus.
-  'Live TV': ['scrollable-region-focusable'],
-  // The full-screen player is a dialog without a name.
-  'Live TV full screen': ['aria-dialog-name'],
-};
-
 /** Text on background pairs that the palette fixes, as axe reports them. */
 const PALETTE_CONTRAST_PAIRS = new Set([
   '#111d8b on #0a0b10',
@@ -106,19 +93,12 @@ function contrastPair(data: unknown): string | null {
   return typeof fg === 'string' && typeof bg === 'string' ? `${fg} on ${bg}` : null;
 }
 
-async function seriousFindings(page: Page, screen: string) {
+async function seriousFindings(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const allowed = TEMPORARY_ALLOWED_RULES[screen] ?? [];
   const findings: Finding[] = [];
   const allowedFound: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    if (allowed.includes(violation.id)) {
-      allowedFound.push(
-        `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      );
-      continue;
-    }
     for (const node of violation.nodes) {
       const pair = violation.id === 'color-contrast' ? contrastPair(node.any[0]?.data) : null;
       if (pair !== null && PALETTE_CONTRAST_PAIRS.has(pair)) {
@@ -150,10 +130,10 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
       // Entrance animations end before the check.
       await page.clock.runFor(2000);
       await visit.then?.(page);
-      const { findings, allowedFound } = await seriousFindings(page, visit.name);
-      // The temporary allowances show in the report, so that their removal is not forgotten.
+      const { findings, allowedFound } = await seriousFindings(page);
+      // The palette's allowances show in the report.
       for (const description of allowedFound) {
-        test.info().annotations.push({ type: 'temporarily allowed', description });
+        test.info().annotations.push({ type: 'palette contrast allowed', description });
       }
       expect(findings).toEqual([]);
     });

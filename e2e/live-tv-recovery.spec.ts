@@ -15,6 +15,24 @@ async function watch(page: Page) {
 const inlineVideo = (page: Page) => page.locator('[data-testid="live-tv-video"] video').first();
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/** Resolves with the moment the picture stopped advancing (what the viewer sees as frozen). */
+async function frozenAt(video: Locator, timeout = 30_000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  let last = await currentTime(video);
+  let lastChange = Date.now();
+  while (Date.now() < deadline) {
+    await video.page().waitForTimeout(200);
+    const now = await currentTime(video);
+    if (now !== last) {
+      last = now;
+      lastChange = Date.now();
+    } else if (Date.now() - lastChange >= 1000) {
+      return lastChange;
+    }
+  }
+  throw new Error('the picture kept advancing');
+}
+
 async function expectPicture(video: Locator, timeout = 20_000) {
   await expect.poll(() => currentTime(video), { timeout }).toBeGreaterThan(0.5);
   const before = await currentTime(video);
@@ -32,8 +50,16 @@ test('a stream that stops answering while it plays shows "Tap to retry", then co
   // Each stalled request is held 30 s: a dead link, not a refusal the browser would report.
   await faults.add({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 30000 });
   await faults.add({ path: '/media/live/tv', kind: 'stall', ms: 30000 });
-  // Buffered segments play out first (about 6 s here); from the first frozen frame it is 15 s.
-  await expect(page.getByText('Tap to retry')).toBeVisible({ timeout: 25_000 });
+  // Buffered segments play out first; the wait that counts starts at the first frozen frame.
+  const faulted = Date.now();
+  const frozen = await frozenAt(inlineVideo(page));
+  await expect(page.getByText('Tap to retry')).toBeVisible({
+    timeout: Math.max(0, frozen + 20_000 - Date.now()),
+  });
+  test.info().annotations.push({
+    type: 'measured',
+    description: `picture frozen ${frozen - faulted} ms after the fault; "Tap to retry" ${Date.now() - frozen} ms after the freeze`,
+  });
 
   await faults.clear();
   // The browser's connections to the backend come free as the held requests end.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './helpers';
-import { expectSound, openSelection, playedCount, seenTexts, watchPage } from './radioWatch';
+import { expectSound, openSelection, playedCount, seenTexts, watchAudio } from './helpers/audio';
 
 // The radio tells the truth about what the listener hears, and comes back by itself while the
 // listener wants it.
@@ -10,7 +10,7 @@ const RADIO_PATH = '/media/live/radio.mp3';
 
 /** Listen from Selection, until the listener hears the radio. */
 async function listenUntilSound(page: Page) {
-  await watchPage(page, ['PAUSED']);
+  await watchAudio(page, ['PAUSED']);
   await openSelection(page);
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
   await expectSound(page, 1, 20_000);
@@ -22,7 +22,7 @@ test('a stream that answers 500 reads Reconnecting, never On air, and plays once
   saveScreenshot,
 }) => {
   await faults.add({ path: RADIO_PATH, kind: 'html500' });
-  await watchPage(page, ['CONNECTING', 'ON AIR', 'RECONNECTING', 'PAUSED']);
+  await watchAudio(page, ['CONNECTING', 'ON AIR', 'RECONNECTING', 'PAUSED']);
   await openSelection(page);
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
 
@@ -46,7 +46,7 @@ test('a stream that answers 500 reads Reconnecting, never On air, and plays once
 
 test('"On air" is first drawn only once the audio time has moved on', async ({ page, faults }) => {
   await faults.add({ path: RADIO_PATH, kind: 'delay', ms: 3000, times: 1 });
-  await watchPage(page, ['CONNECTING', 'ON AIR', 'PAUSED']);
+  await watchAudio(page, ['CONNECTING', 'ON AIR', 'PAUSED']);
   await openSelection(page);
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
   await expect(page.getByText(/^on air$/i)).toBeVisible({ timeout: 15_000 });
@@ -65,7 +65,7 @@ test('stopping the reconnecting leaves the radio paused, with no further attempt
   faults,
 }) => {
   await faults.add({ path: RADIO_PATH, kind: 'html500' });
-  await watchPage(page, []);
+  await watchAudio(page, []);
   await openSelection(page);
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
   await page.getByRole('button', { name: 'Stop reconnecting' }).click({ timeout: 10_000 });
@@ -114,12 +114,16 @@ test('offline, the radio reconnects the moment the browser is online again', asy
   await expect.poll(() => playedCount(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
   await page.waitForTimeout(1000);
   const attempts = await playedCount(page);
+  const online = Date.now();
   await context.setOffline(false);
   // The next back-off step is about 7 s away: the online event makes the attempt at once.
   await expect.poll(() => playedCount(page), { timeout: 500 }).toBe(attempts + 1);
-  // Sound follows once Chromium has buffered enough of the 8 KB/s stream to start (about 2.5 s
-  // here, as for the first Listen).
-  await expectSound(page, 0.2, 4_000);
+  // The stream opens with 5 s of audio, enough for Chromium to start at once.
+  await expectSound(page, 0.2, 2_000);
+  test.info().annotations.push({
+    type: 'measured',
+    description: `sound again ${Date.now() - online} ms after going online`,
+  });
   await expect(page.getByText(/^on air$/i)).toBeVisible();
   expect(await seenTexts(page)).not.toContain('PAUSED');
 });

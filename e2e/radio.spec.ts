@@ -1,5 +1,5 @@
 import { expect, test } from './helpers';
-import { openSelection, playedCount, radioPosition, watchPage } from './radioWatch';
+import { latestAudio, openSelection, playedCount, watchAudio } from './helpers/audio';
 
 // Choosing radio on the Selection screen starts the backend's MP3 stream in the browser, and the
 // Radio tab follows it; without a radio record the choice waits and nothing plays.
@@ -10,7 +10,7 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
   viewRecords,
   saveScreenshot,
 }) => {
-  await watchPage(page, ['CONNECTING', 'Connecting']);
+  await watchAudio(page, ['CONNECTING', 'Connecting']);
   await openSelection(page);
   await expect(page.getByTestId('selection-options')).toHaveCSS('opacity', '1');
   await saveScreenshot('radio-selection');
@@ -24,10 +24,10 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
   await expect(pause).toBeEnabled();
 
   // The stream really plays: its position moves on.
-  const first = await radioPosition(page);
+  const first = await latestAudio(page);
   expect(first?.src).toBe(`${backend.backendUrl}/media/live/radio.mp3`);
   await expect
-    .poll(async () => (await radioPosition(page))?.time ?? 0, { timeout: 15_000 })
+    .poll(async () => (await latestAudio(page))?.time ?? 0, { timeout: 15_000 })
     .toBeGreaterThan((first?.time ?? 0) + 1);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Lumari Radio');
   await expect
@@ -38,7 +38,7 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
   await pause.click();
   await expect(page.getByText(/^paused$/i)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play radio' })).toBeEnabled();
-  expect((await radioPosition(page))?.paused).toBe(true);
+  expect((await latestAudio(page))?.paused).toBe(true);
   expect(await playedCount(page)).toBe(1);
 
   await page.goBack();
@@ -59,7 +59,7 @@ test('without a radio record the choice waits and nothing plays', async ({
   saveScreenshot,
 }) => {
   await faults.add({ path: '/live.php', query: { type: 'radio' }, kind: 'fail' });
-  await watchPage(page, []);
+  await watchAudio(page, []);
   await openSelection(page);
 
   await page.getByRole('button', { name: 'Listen', exact: true }).click();

@@ -51,6 +51,8 @@ afterEach(() => {
 
 it("does not redraw the guide's list when the player's state changes", async () => {
   const h = setUp();
+  // The guide mounts once the loaded address is ready.
+  act(() => h.player().emitStatus('readyToPlay'));
   await flush();
   expect(mockListCommits.length).toBeGreaterThan(0);
   const settled = mockListCommits.length;

@@ -347,6 +347,23 @@ describe('LiveTVScreen', () => {
     expect(h.player().play).toHaveBeenCalled();
   });
 
+  it('loads the address once for a "tv" request on a first visit, and afresh once it has played', async () => {
+    const h = setUp();
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    const loads = () =>
+      h.player().replaceAsync.mock.calls.length + h.player().replace.mock.calls.length;
+    expect(loads()).toBe(1);
+    expect(h.state().isPlaying).toBe(true);
+
+    act(() => h.player().emitStatus('readyToPlay'));
+    act(() => h.player().emitPlaying(true));
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    expect(loads()).toBe(2);
+    expect(h.player().replaceAsync).toHaveBeenLastCalledWith(TV_LINK);
+  });
+
   it('leaves a "tv" request pending while the catalogue has no TV record', async () => {
     const h = setUp({ streams: {}, loading: false });
     act(() => h.controller.actions.requestAutoPlay('tv'));

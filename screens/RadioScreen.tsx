@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useContext, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { Picture } from '../components/Picture';
 import { LivestreamContext, useLivestreams, useRefreshStreams } from '../context/LivestreamContext';
 import { usePlayerActions, usePlayerState } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
@@ -94,7 +94,12 @@ export function RadioScreen() {
         ]}
       >
         <View style={[styles.logoCircle, { backgroundColor: colors.white }]}>
-          <Image source={RADIO_LOGO} style={styles.logo} contentFit="contain" />
+          <Picture
+            source={RADIO_LOGO}
+            label={`${RADIO_TITLE} logo`}
+            contentFit="contain"
+            style={styles.logo}
+          />
         </View>
         <AppText style={[typography.pageTitle, styles.centeredText, { color: colors.text }]}>
           {RADIO_TITLE}

@@ -107,6 +107,10 @@ export const GuideList = memo(function GuideList({ rows, emptyText }: GuideListP
   );
   return (
     <FlatList
+      // A focus stop of its own, so that the list can be scrolled from the keyboard.
+      focusable
+      accessibilityLabel="TV guide listings"
+      role="group"
       data={rows}
       renderItem={renderRow}
       keyExtractor={keyOf}

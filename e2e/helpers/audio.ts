@@ -1,45 +1,99 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { openApp } from './app';
+import { expect } from './fixtures';
+
+// A hand on every audio element the page plays, the texts that were drawn however briefly, and
+// what the listener hears at the moment a watched text is first drawn.
 
 declare global {
   interface Window {
     /** Every audio element the page asked to play, newest last. */
-    __audioPlayed: HTMLAudioElement[];
+    __played: HTMLAudioElement[];
+    /** Texts that were on the page at some moment, however briefly. */
+    __seenTexts: Set<string>;
+    /** The newest audio element's state at the moment each watched text was first drawn. */
+    __firstSeen: Record<string, { time: number; paused: boolean } | null>;
   }
 }
 
 /**
- * expo-audio's web player plays a detached `new Audio()`, so the page keeps a hand on every
- * audio element asked to play (the splash is a video and does not count).
+ * The radio plays a detached `new Audio()`, so the page keeps a hand on every element that is
+ * asked to play (the splash is a video and does not count); and "Connecting" can last a frame,
+ * so the given texts are watched as they appear.
  */
-export function watchAudio(page: Page) {
-  return page.addInitScript(() => {
-    window.__audioPlayed = [];
+export function watchAudio(page: Page, texts: string[] = []) {
+  return page.addInitScript((watched: string[]) => {
+    window.__played = [];
+    window.__seenTexts = new Set();
+    window.__firstSeen = {};
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement) window.__audioPlayed.push(this);
+      if (this instanceof HTMLAudioElement) window.__played.push(this);
       return play.call(this);
     };
-  });
+    const look = () => {
+      const text = document.body?.innerText ?? '';
+      for (const wanted of watched) {
+        if (!text.includes(wanted) || window.__seenTexts.has(wanted)) continue;
+        window.__seenTexts.add(wanted);
+        const media = window.__played.at(-1);
+        window.__firstSeen[wanted] = media
+          ? { time: media.currentTime, paused: media.paused }
+          : null;
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, texts);
 }
+
+/** Through the splash to the Selection screen, with the page's timers running as usual after. */
+export async function openSelection(page: Page) {
+  await openApp(page, '/', page.getByTestId('selection-screen'));
+  await page.clock.resume();
+  await expect(page.getByText('Choose your viewing experience')).toBeVisible();
+}
+
+export const playedCount = (page: Page) => page.evaluate(() => window.__played.length);
 
 /** What the newest audio element is doing, and how many were played so far. */
 export function latestAudio(page: Page) {
   return page.evaluate(() => {
-    const media = window.__audioPlayed.at(-1);
+    const media = window.__played.at(-1);
     return media
       ? {
           time: media.currentTime,
           paused: media.paused,
           volume: media.volume,
-          count: window.__audioPlayed.length,
+          src: media.src,
+          count: window.__played.length,
         }
       : null;
   });
 }
 
+export const seenTexts = (page: Page) => page.evaluate(() => [...window.__seenTexts]);
+
+/** Resolves once the newest audio element plays and its time has moved on by `seconds`. */
+export async function expectSound(page: Page, seconds: number, timeout?: number) {
+  const from = (await latestAudio(page))?.time ?? 0;
+  await expect
+    .poll(
+      async () => {
+        const position = await latestAudio(page);
+        return position && !position.paused ? position.time : 0;
+      },
+      { timeout, intervals: [50] },
+    )
+    .toBeGreaterThan(from + seconds);
+}
+
 /** Heard, not only announced: the newest element plays and its position moves on. */
 export async function expectAudioHeard(page: Page) {
   await expect.poll(async () => (await latestAudio(page))?.paused).toBe(false);
-  const start = (await latestAudio(page))?.time ?? 0;
-  await expect.poll(async () => (await latestAudio(page))?.time ?? 0).toBeGreaterThan(start + 0.5);
+  await expectSound(page, 0.5);
 }

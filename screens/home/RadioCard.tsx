@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Picture } from '../../components/Picture';
 import {
   LivestreamContext,
   useLivestreams,
@@ -83,7 +83,12 @@ export function RadioCard() {
       <View
         style={[styles.logoCircle, { backgroundColor: colors.white, borderColor: colors.primary }]}
       >
-        <Image source={RADIO_LOGO} contentFit="contain" style={styles.logo} />
+        <Picture
+          source={RADIO_LOGO}
+          label={`${RADIO_TITLE} logo`}
+          contentFit="contain"
+          style={styles.logo}
+        />
       </View>
       <View style={styles.texts}>
         <AppText style={[theme.typography.subtitle, { color: colors.white }]}>

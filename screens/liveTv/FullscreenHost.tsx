@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTheme } from '../../context/ThemeContext';
 import { PlayerView, type Frame, type PlayerViewProps } from './PlayerView';
 
 export interface FullscreenHostProps extends Omit<PlayerViewProps, 'fullScreen' | 'insets'> {
@@ -12,6 +13,7 @@ export interface FullscreenHostProps extends Omit<PlayerViewProps, 'fullScreen' 
 export function FullscreenHost({ onSize, ...playerProps }: FullscreenHostProps) {
   // Insets as measured inside the modal window, which covers the system bars.
   const insets = useSafeAreaInsets();
+  const { theme } = useTheme();
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
@@ -20,10 +22,14 @@ export function FullscreenHost({ onSize, ...playerProps }: FullscreenHostProps) 
     [onSize],
   );
   return (
-    <View testID="live-tv-fullscreen" style={styles.host} onLayout={handleLayout}>
+    <View
+      testID="live-tv-fullscreen"
+      style={[styles.host, { backgroundColor: theme.colors.black }]}
+      onLayout={handleLayout}
+    >
       <PlayerView {...playerProps} fullScreen insets={insets} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ host: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ host: { flex: 1 } });

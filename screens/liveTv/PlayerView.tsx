@@ -1,21 +1,19 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { VideoView, type VideoPlayer } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { PlayerSpinner } from '../../components/PlayerSpinner';
 import { useTheme } from '../../context/ThemeContext';
 import type { LiveTvView } from './liveTvView';
+import { usePlayerColours } from './playerColours';
+import type { Brightness } from './useBrightness';
+import type { LiveAnimations } from './useLiveAnimations';
+import type { LivePlayer } from './useLivePlayer';
+import type { Overlay } from './useOverlay';
 import { TransportControl } from './TransportControl';
 
 export interface Frame {
@@ -31,37 +29,26 @@ export interface Insets {
 }
 
 export interface PlayerViewProps {
-  player: VideoPlayer;
+  live: LivePlayer;
+  view: LiveTvView;
+  overlay: Overlay;
+  animations: LiveAnimations;
+  brightness: Brightness;
   fullScreen: boolean;
   frame: Frame;
   insets: Insets;
-  view: LiveTvView;
-  isPlaying: boolean;
-  hasError: boolean;
-  isMuted: boolean;
-  showBrightness: boolean;
-  brightness: number;
-  controlsOpacity: Animated.Value;
-  liveDotScale: Animated.Value;
-  sweepProgress: Animated.Value;
   onToggleOverlay: () => void;
-  onTransport: (forceReload: boolean) => void;
-  onToggleMute: () => void;
-  onToggleBrightness: () => void;
   onToggleFullScreen: () => void;
-  onBrightnessTouch: (event: GestureResponderEvent, phase: 'start' | 'move') => void;
-  onBrightnessTrackLayout: (event: LayoutChangeEvent) => void;
-  /** A video view has been mounted for the player (the web plays only on mounted views). */
-  onViewMounted: () => void;
 }
 
 const ICON_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-const GRADIENT = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
 const alwaysTrue = () => true;
 
 export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
   const { theme } = useTheme();
-  const { fullScreen, frame, insets, view, onViewMounted } = props;
+  const colours = usePlayerColours();
+  const { live, overlay, brightness, fullScreen, frame, insets, view } = props;
+  const { onViewMounted } = live;
   const controlSize = fullScreen ? 72 : 52;
   const sidePadding = fullScreen
     ? { paddingLeft: Math.max(16, insets.left), paddingRight: Math.max(16, insets.right) }
@@ -73,7 +60,7 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
     onViewMounted();
   }, [onViewMounted]);
 
-  const { sweepProgress } = props;
+  const { liveDotScale, sweepProgress } = props.animations;
   const sweepOffset = useMemo(
     () =>
       sweepProgress.interpolate({
@@ -85,11 +72,15 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
 
   return (
     <View
-      style={[styles.box, fullScreen ? styles.fill : { width: frame.width, height: frame.height }]}
+      style={[
+        styles.box,
+        { backgroundColor: colours.picture },
+        fullScreen ? styles.fill : { width: frame.width, height: frame.height },
+      ]}
     >
       <View testID="live-tv-video" style={StyleSheet.absoluteFill} pointerEvents="none">
         <VideoView
-          player={props.player}
+          player={live.player}
           nativeControls={false}
           contentFit={fullScreen ? 'fill' : 'contain'}
           style={styles.fill}
@@ -114,9 +105,9 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
           <TransportControl
             play
             spinner={view.showSpinner}
-            hasError={props.hasError}
+            hasError={live.hasError}
             fullScreen={fullScreen}
-            onPress={props.onTransport}
+            onPress={live.transport}
           />
         </View>
       ) : null}
@@ -125,12 +116,9 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
         <Animated.View
           testID="live-tv-overlay"
           pointerEvents="box-none"
-          style={[
-            StyleSheet.absoluteFill,
-            { opacity: props.isPlaying ? props.controlsOpacity : 1 },
-          ]}
+          style={[StyleSheet.absoluteFill, { opacity: live.isPlaying ? overlay.opacity : 1 }]}
         >
-          <LinearGradient colors={GRADIENT} style={styles.gradient} pointerEvents="none" />
+          <LinearGradient colors={colours.gradient} style={styles.gradient} pointerEvents="none" />
 
           <View
             style={[
@@ -144,25 +132,25 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
               <>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={props.isMuted ? 'Unmute' : 'Mute'}
+                  accessibilityLabel={live.isMuted ? 'Unmute' : 'Mute'}
                   hitSlop={ICON_HIT_SLOP}
-                  onPress={props.onToggleMute}
+                  onPress={live.toggleMute}
                   style={({ pressed }) => pressed && styles.iconPressed}
                 >
                   <Ionicons
-                    name={props.isMuted ? 'volume-mute' : 'volume-high'}
+                    name={live.isMuted ? 'volume-mute' : 'volume-high'}
                     size={18}
-                    color={theme.colors.white}
+                    color={colours.icon}
                   />
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Brightness"
                   hitSlop={ICON_HIT_SLOP}
-                  onPress={props.onToggleBrightness}
+                  onPress={brightness.toggleSlider}
                   style={({ pressed }) => [styles.brightnessButton, pressed && styles.iconPressed]}
                 >
-                  <Ionicons name="sunny" size={18} color={theme.colors.white} />
+                  <Ionicons name="sunny" size={18} color={colours.icon} />
                 </Pressable>
               </>
             ) : null}
@@ -172,9 +160,9 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
             <TransportControl
               play={view.offersPlay}
               spinner={view.showSpinner}
-              hasError={props.hasError}
+              hasError={live.hasError}
               fullScreen={fullScreen}
-              onPress={props.onTransport}
+              onPress={live.transport}
             />
           </View>
 
@@ -190,8 +178,8 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
               style={[
                 styles.liveDot,
                 {
-                  backgroundColor: theme.colors.accent,
-                  transform: [{ scale: props.liveDotScale }],
+                  backgroundColor: colours.accent,
+                  transform: [{ scale: liveDotScale }],
                 },
               ]}
             />
@@ -199,17 +187,20 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
               style={[
                 theme.typography.caption,
                 styles.statusText,
-                { fontFamily: theme.fonts.medium, color: theme.colors.accent },
+                { fontFamily: theme.fonts.medium, color: colours.accent },
               ]}
             >
               {view.statusText}
             </AppText>
-            <View style={styles.sweepTrack} pointerEvents="none">
+            <View
+              style={[styles.sweepTrack, { backgroundColor: colours.sweepTrack }]}
+              pointerEvents="none"
+            >
               <Animated.View
                 style={[
                   styles.sweepHighlight,
                   {
-                    backgroundColor: theme.colors.accent,
+                    backgroundColor: colours.accent,
                     transform: [{ translateX: sweepOffset }],
                   },
                 ]}
@@ -225,39 +216,37 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
               <FontAwesome6
                 name={fullScreen ? 'compress' : 'expand'}
                 size={fullScreen ? 18 : 16}
-                color={theme.colors.white}
+                color={colours.icon}
               />
             </Pressable>
           </View>
 
-          {fullScreen && props.showBrightness ? (
+          {fullScreen && brightness.sliderShown ? (
             <View
               style={[styles.sliderColumn, { left: Math.max(16, insets.left) }]}
               pointerEvents="box-none"
             >
-              <View style={styles.sliderPanel}>
-                <Ionicons
-                  name="sunny"
-                  size={16}
-                  color={theme.colors.white}
-                  style={styles.sliderIcon}
-                />
+              <View style={[styles.sliderPanel, { backgroundColor: colours.sliderPanel }]}>
+                <Ionicons name="sunny" size={16} color={colours.icon} style={styles.sliderIcon} />
                 <View
                   accessible
                   accessibilityRole="adjustable"
                   accessibilityLabel="Brightness level"
-                  accessibilityValue={{ min: 0, max: 100, now: Math.round(props.brightness * 100) }}
-                  style={styles.sliderTrack}
-                  onLayout={props.onBrightnessTrackLayout}
+                  accessibilityValue={{ min: 0, max: 100, now: Math.round(brightness.level * 100) }}
+                  style={[styles.sliderTrack, { backgroundColor: colours.sliderTrack }]}
+                  onLayout={brightness.onTrackLayout}
                   onStartShouldSetResponder={alwaysTrue}
                   onMoveShouldSetResponder={alwaysTrue}
                   onResponderTerminationRequest={() => false}
-                  onResponderGrant={(event) => props.onBrightnessTouch(event, 'start')}
-                  onResponderMove={(event) => props.onBrightnessTouch(event, 'move')}
+                  onResponderGrant={(event) => brightness.onTouch(event, 'start')}
+                  onResponderMove={(event) => brightness.onTouch(event, 'move')}
                 >
                   <View
                     pointerEvents="none"
-                    style={[styles.sliderFill, { height: `${props.brightness * 100}%` }]}
+                    style={[
+                      styles.sliderFill,
+                      { backgroundColor: colours.sliderFill, height: `${brightness.level * 100}%` },
+                    ]}
                   />
                 </View>
               </View>
@@ -270,7 +259,7 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
 });
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', overflow: 'hidden' },
+  box: { overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   centred: {
     position: 'absolute',
@@ -293,14 +282,12 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 2,
     marginLeft: 10,
-    backgroundColor: 'rgba(255,255,255,0.25)',
     overflow: 'hidden',
   },
   sweepHighlight: { width: 80, height: 2 },
   fullScreenButton: { marginLeft: 10 },
   sliderColumn: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   sliderPanel: {
-    backgroundColor: 'rgba(0,0,0,0.6)',
     borderRadius: 20,
     paddingVertical: 12,
     paddingHorizontal: 10,
@@ -311,9 +298,8 @@ const styles = StyleSheet.create({
     height: 150,
     width: 8,
     borderRadius: 4,
-    backgroundColor: 'rgba(255,255,255,0.3)',
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },
-  sliderFill: { width: '100%', backgroundColor: '#fff' },
+  sliderFill: { width: '100%' },
 });

@@ -1,5 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import type { PlayRequest } from '../../context/playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import type { StreamRecord } from '../../services/records';
@@ -94,7 +92,8 @@ export function radioView(inputs: RadioInputs): RadioView {
   return { status: 'Paused', dot: 'disabled', button: 'play', label: 'Play radio', enabled: true };
 }
 
-export const RADIO_LOGO: ImageSourcePropType = require('../../assets/lumariradio-logo.png');
+// A bundled asset: its module id.
+export const RADIO_LOGO: number = require('../../assets/lumariradio-logo.png');
 
 export function radioPlayRequest(url: string): PlayRequest {
   return {

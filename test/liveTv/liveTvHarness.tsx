@@ -93,4 +93,6 @@ export async function startTv(h: Harness) {
   await press('Play live TV');
   act(() => h.player().emitStatus('readyToPlay'));
   act(() => h.player().emitPlaying(true));
+  // The guide mounts on the first report; its fetch settles here.
+  await flush();
 }

@@ -1,0 +1,179 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { LivestreamContext } from '../../context/LivestreamContext';
+import type { LivestreamState } from '../../context/livestreamStore';
+import { PlayerContext } from '../../context/PlayerContext';
+import type { Track } from '../../context/playerController';
+import * as network from '../../platform/network';
+import type { StreamRecord } from '../../services/records';
+import type { createFakeNetwork } from '../../test/fakes/network';
+import { fakeCatalogue, fakePlayer } from '../../test/fakes/stores';
+import { FakeVideoPlayer } from '../../test/fakes/video';
+import { TV_STALL_MS } from './stallWatch';
+import { STREAM_RETRY_DELAY_MS } from './streamRetry';
+import { useLivePlayer } from './useLivePlayer';
+
+jest.mock('@react-navigation/native', () => {
+  const React = require('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    // The hook runs as the screen in view.
+    useFocusEffect: (effect: () => () => void) => React.useEffect(effect, [effect]),
+  };
+});
+jest.mock('../../platform/network', () => require('../../test/fakes/network').createFakeNetwork());
+jest.mock('../../platform/keepAwake', () => ({
+  keepScreenOn: jest.fn(),
+  allowScreenOff: jest.fn(),
+}));
+const fakeNetwork = network as unknown as ReturnType<typeof createFakeNetwork>;
+
+const LINK = 'http://127.0.0.1:8799/media/live/tv.m3u8';
+const TV: StreamRecord = { str_type: 'tv', str_link: LINK, str_title: 'Orven Live' };
+const TV_TRACK: Track = {
+  url: LINK,
+  title: 'Orven Live',
+  type: 'tv',
+  contentType: 'video',
+  description: '',
+};
+
+function setUp(catalogueState: LivestreamState = { streams: { tv: TV }, loading: false }) {
+  const controller = fakePlayer();
+  const catalogue = fakeCatalogue(catalogueState);
+  const onStarted = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PlayerContext.Provider value={controller.controller}>
+      <LivestreamContext.Provider value={catalogue.catalogue}>
+        {children}
+      </LivestreamContext.Provider>
+    </PlayerContext.Provider>
+  );
+  const hook = renderHook(() => useLivePlayer(onStarted), { wrapper });
+  const player = FakeVideoPlayer.latest();
+  const loads = () => player.replaceAsync.mock.calls.map(([url]) => url);
+  return { ...hook, controller, catalogue, onStarted, player, loads };
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+let info: jest.SpyInstance;
+beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterAll(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.clearAllMocks();
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => info.mockRestore());
+
+describe('useLivePlayer', () => {
+  it('loads each address once, when it is known, without starting it', async () => {
+    const h = setUp({ streams: {}, loading: true });
+    await flush();
+    expect(h.loads()).toEqual([]);
+    act(() => h.catalogue.set({ streams: { tv: TV }, loading: false }));
+    await flush();
+    act(() => h.catalogue.set({ streams: { tv: { ...TV } } }));
+    await flush();
+    expect(h.loads()).toEqual([LINK]);
+    const moved = 'http://127.0.0.1:8799/media/live/tv-2.m3u8';
+    act(() => h.catalogue.set({ streams: { tv: { ...TV, str_link: moved } } }));
+    await flush();
+    expect(h.loads()).toEqual([LINK, moved]);
+    expect(h.player.play).not.toHaveBeenCalled();
+  });
+
+  it('registers its player with the controller and withdraws it when it goes', async () => {
+    const h = setUp();
+    await flush();
+    expect(h.controller.actions.setVideoRef).toHaveBeenLastCalledWith(h.player);
+    h.unmount();
+    expect(h.controller.actions.setVideoRef).toHaveBeenLastCalledWith(null);
+  });
+
+  it('plays only while TV is current and playing', async () => {
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set({ currentTrack: TV_TRACK, isPlaying: true }));
+    expect(h.player.playing).toBe(true);
+    act(() => h.controller.set({ isPlaying: false }));
+    expect(h.player.playing).toBe(false);
+    act(() => h.controller.set({ currentTrack: { ...TV_TRACK, url: 'radio' }, isPlaying: true }));
+    expect(h.player.playing).toBe(false);
+  });
+
+  it('a "tv" request waits for the load under way instead of loading again', async () => {
+    let finishLoad = () => {};
+    const pending = new Promise<void>((resolve) => {
+      finishLoad = resolve;
+    });
+    const s = setUp({ streams: {}, loading: true });
+    s.player.replaceAsync.mockImplementationOnce(async () => pending);
+    jest.mocked(s.controller.actions.peekAutoPlay).mockReturnValue('tv');
+    jest.mocked(s.controller.actions.consumeAutoPlay).mockReturnValueOnce(true);
+    act(() => s.catalogue.set({ streams: { tv: TV }, loading: false }));
+    await flush();
+    expect(s.controller.actions.playContent).not.toHaveBeenCalled();
+    await act(async () => finishLoad());
+    await flush();
+    expect(s.controller.actions.playContent).toHaveBeenCalledWith(
+      expect.objectContaining({ url: LINK, forceReload: true }),
+    );
+    expect(s.loads()).toEqual([LINK]);
+  });
+
+  it.each<{ name: string; fault: (h: ReturnType<typeof setUp>) => Promise<void> }>([
+    {
+      name: 'an error report',
+      fault: async (h) => act(() => h.player.emitStatus('error', { message: 'segment 404' })),
+    },
+    {
+      name: 'a stall as long as the stall limit',
+      fault: async (h) => {
+        act(() => h.player.emitStatus('loading'));
+        await flush(TV_STALL_MS + 500);
+      },
+    },
+  ])(
+    '$name while TV plays arms a retry, which the network coming back runs at once',
+    async ({ fault }) => {
+      const h = setUp();
+      await flush();
+      act(() => h.controller.set({ currentTrack: TV_TRACK, isPlaying: true }));
+      await fault(h);
+      expect(h.result.current.hasError).toBe(true);
+      expect(info).toHaveBeenCalledWith('Stream error. Auto-refresh attempt 1 in 5s...');
+      expect(h.controller.actions.playContent).not.toHaveBeenCalled();
+
+      await act(async () => fakeNetwork.comeBack());
+      await flush();
+      expect(h.controller.actions.stopCurrent).toHaveBeenCalled();
+      expect(h.loads()).toEqual([LINK, LINK]);
+      expect(h.controller.actions.playContent).toHaveBeenCalledWith(
+        expect.objectContaining({ url: LINK, forceReload: true }),
+      );
+      expect(h.onStarted).toHaveBeenCalledTimes(1);
+      // The retry made, its timer is gone.
+      await flush(STREAM_RETRY_DELAY_MS);
+      expect(h.controller.actions.playContent).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<{ name: string; report: (player: FakeVideoPlayer) => void }>([
+    { name: 'ready', report: (player) => player.emitStatus('readyToPlay') },
+    { name: 'playing', report: (player) => player.emitPlaying(true) },
+    { name: 'an error', report: (player) => player.emitStatus('error', { message: 'gone' }) },
+  ])('counts the player as having reported on its first "$name"', async ({ report }) => {
+    const h = setUp();
+    await flush();
+    act(() => h.player.emitStatus('loading'));
+    expect(h.result.current.hasReported).toBe(false);
+    act(() => report(h.player));
+    expect(h.result.current.hasReported).toBe(true);
+  });
+});

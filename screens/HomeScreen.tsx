@@ -47,8 +47,8 @@ export function HomeScreen() {
       latestSermons: [setSermonsData, setSermonsLoading],
     };
     for (const source of HOME_LISTS) {
-      const [show, setLoading] = sinks[source.name];
-      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, show, setLoading);
+      const [draw, setLoading] = sinks[source.name];
+      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, draw, setLoading);
     }
   }, []);
 

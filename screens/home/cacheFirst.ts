@@ -71,11 +71,11 @@ export function createCacheFirst(deps: CacheFirstDeps) {
     }
   }
 
-  async function refreshInBackground(url: string, key: string, show: DrawList): Promise<void> {
+  async function refreshInBackground(url: string, key: string, draw: DrawList): Promise<void> {
     try {
       const reply = readApiResponse(await (await deps.request(url, { cache: 'no-store' })).json());
       if (reply.success && isPresent(reply.data)) {
-        show(reply.data);
+        draw(reply.data);
         void cacheImagesInBackground(reply.data, key);
       }
     } catch {
@@ -87,7 +87,7 @@ export function createCacheFirst(deps: CacheFirstDeps) {
     url: string,
     key: string,
     windowMs: number,
-    show: DrawList,
+    draw: DrawList,
     setLoading: SetLoading,
   ): Promise<void> {
     setLoading(true);
@@ -98,18 +98,18 @@ export function createCacheFirst(deps: CacheFirstDeps) {
         onUnreadable: () => console.info('⚠️ Cache parse failed, fetching fresh:', key),
       });
       if (stored !== null) {
-        show(stored.data);
+        draw(stored.data);
         shownFromStore = true;
         setLoading(false);
         if (isFresh(stored.timestamp, windowMs, deps.now())) {
-          void refreshInBackground(url, key, show);
+          void refreshInBackground(url, key, draw);
           return;
         }
       }
 
       const reply = readApiResponse(await (await deps.request(url)).json());
       if (reply.success && isPresent(reply.data)) {
-        show(reply.data);
+        draw(reply.data);
         setLoading(false);
         void cacheImagesInBackground(reply.data, key);
       } else if (!shownFromStore) {

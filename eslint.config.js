@@ -64,4 +64,21 @@ module.exports = defineConfig([
     plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The package's index sets up all sixteen icon families; a family's own path sets up one.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family by its path, e.g. '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -10,6 +10,7 @@ import { takeSnapshot } from './lib/snapshot';
 import { serveRefPages } from './lib/refPages';
 import { serveStatic } from './lib/staticServer';
 import { carouselRow } from './carousel';
+import { reconnectRow } from './reconnect';
 import { rendersRow } from './renders';
 import { sermonsScrollRow } from './sermonsScroll';
 import { serverRows } from './serverBench';
@@ -122,6 +123,16 @@ async function main(): Promise<void> {
           async () => {
             if (!site) throw new Error('the web export failed');
             return sermonsScrollRow(browser, site.url, refSite);
+          },
+        )),
+      );
+      rows.push(
+        ...(await attempt(
+          'Radio reconnect: stream back to sound',
+          'Chromium, fault switch, reconnect log lines',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return reconnectRow(browser, site.url, backend.url);
           },
         )),
       );

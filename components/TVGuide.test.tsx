@@ -87,6 +87,36 @@ afterEach(() => {
 });
 
 describe('TVGuide', () => {
+  it('moves "Now Showing" on when the minute changes, with nothing else redrawing it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      let now = new Date(2026, 11, 23, 10, 59, 30);
+      jest.spyOn(guideClock, 'now').mockImplementation(() => now);
+      routeFetch({ body: { success: true, data: ROWS } });
+      renderWithProviders(<TVGuide />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      const nowShowing = () => screen.getAllByText(/^(Now Showing|Family Hour|Midday News)$/);
+      expect(nowShowing().map((t) => t.props.children)).toEqual([
+        'Now Showing',
+        'Family Hour',
+        'Midday News',
+      ]);
+      now = new Date(2026, 11, 23, 11, 0, 0);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(30000);
+      });
+      expect(nowShowing().map((t) => t.props.children)).toEqual([
+        'Now Showing',
+        'Midday News',
+        'Family Hour',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows today first, with the programme now showing, those to come and those past dimmed', async () => {
     routeFetch({ body: { success: true, data: ROWS } });
     renderWithProviders(<TVGuide />);

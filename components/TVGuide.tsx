@@ -1,16 +1,17 @@
-import { FontAwesome6 } from '@expo/vector-icons';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../context/ThemeContext';
 import { AppText } from './AppText';
 import { guideClock } from './guide/clock';
+import { useMinuteTick } from './guide/minuteTick';
 import { getRotatedDays, getToday, getYesterday, minutesOfDay } from './guide/days';
 import { defaultGuideLoadDeps, loadGuide } from './guide/fetchGuide';
 import { entryKey, type GuideEntry, type GuideMap } from './guide/guideData';
+import { useInlineLiveFrame } from './guide/inlineFrame';
 import { GuideList, type GuideListRow, type GuideRowKind } from './guide/GuideList';
 import { classifyToday } from './guide/nowShowing';
-import { usePlayerFrame } from './usePlayerFrame';
 
 const EMPTY_GUIDE: GuideMap = {};
 const SCROLL_BACK_DELAY_MS = 100;
@@ -45,11 +46,13 @@ function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[
 export const TVGuide = memo(function TVGuide() {
   const { theme } = useTheme();
   const { colors, typography } = theme;
-  const inlineFrame = usePlayerFrame(false);
+  const inlineFrame = useInlineLiveFrame();
   const [guide, setGuide] = useState<GuideMap>(EMPTY_GUIDE);
   const [loading, setLoading] = useState(false);
   const [selectedDay, setSelectedDay] = useState<string>(() => getToday(guideClock.now()));
   const stripRef = useRef<ScrollView>(null);
+  // Memoised, so nothing above redraws it: the minute does.
+  useMinuteTick();
 
   const fetchGuide = useCallback(async (force = false) => {
     setLoading(true);

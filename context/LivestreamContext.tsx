@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { subscribeNetworkBack } from '../platform/network';
 
 import { apiClient } from '../services/apiClient';
 import {
@@ -20,16 +23,32 @@ const NO_CATALOGUE: LivestreamStore = {
   fetchStream: missingProvider,
   loadStreams: missingProvider,
   refreshStreams: missingProvider,
+  retryNow: missingProvider,
+  dispose: missingProvider,
 };
 
 export const LivestreamContext = createContext<LivestreamStore>(NO_CATALOGUE);
 
 export function LivestreamProvider({ children }: { children: ReactNode }) {
   const [store] = useState(() =>
-    createLivestreamStore({ fetch: apiClient, storage: AsyncStorage, now: () => Date.now() }),
+    createLivestreamStore({
+      fetch: apiClient,
+      storage: AsyncStorage,
+      now: () => Date.now(),
+      retry: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout },
+    }),
   );
   useEffect(() => {
     void store.loadStreams();
+    const unsubscribeNetwork = subscribeNetworkBack(store.retryNow);
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') store.retryNow();
+    });
+    return () => {
+      unsubscribeNetwork();
+      appState.remove();
+      store.dispose();
+    };
   }, [store]);
   return <LivestreamContext.Provider value={store}>{children}</LivestreamContext.Provider>;
 }

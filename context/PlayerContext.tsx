@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { createAudioPlayer } from '../platform/audio';
 import { applyAudioPolicy } from '../platform/audioPolicy';
+import { subscribeNetworkBack } from '../platform/network';
 import { ViewRecordingService } from '../services/viewRecording';
 import {
   createPlayerController,
@@ -56,6 +57,7 @@ function createAppPlayerController(): PlayerController {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (id) => clearTimeout(id),
     radioArtwork: resolveRadioArtwork,
+    subscribeNetworkBack,
   });
 }
 

@@ -3,6 +3,9 @@ import { ageSeconds, isFresh, parseEnvelope, writeEnvelope } from '../services/c
 import { endpoints, type StreamType } from '../services/endpoints';
 import { isSet, readReply, readStreamRecord, type StreamRecord } from '../services/records';
 import { STORAGE_KEYS } from '../services/storageKeys';
+import { createReconnectSchedule } from './reconnectSchedule';
+
+type TimerId = ReturnType<typeof setTimeout>;
 
 export const STREAM_CACHE_MS = 14400000;
 
@@ -23,6 +26,11 @@ export interface LivestreamDeps {
   fetch: (url: string, options?: ApiClientOptions) => Promise<Response>;
   storage: LivestreamStorage;
   now: () => number;
+  /** With timers, a load that misses a stream tries again by itself, backing off. */
+  retry?: {
+    setTimeout: (callback: () => void, ms: number) => TimerId;
+    clearTimeout: (id: TimerId) => void;
+  };
 }
 
 export interface LivestreamStore {
@@ -31,9 +39,18 @@ export interface LivestreamStore {
   fetchStream(type: StreamType, force?: boolean): Promise<StreamMap>;
   loadStreams(force?: boolean): Promise<void>;
   refreshStreams(): Promise<void>;
+  /** The network or the app came back: a waiting retry is made at once. */
+  retryNow(): void;
+  /** Drops a waiting retry, for when the provider goes. */
+  dispose(): void;
 }
 
-export function createLivestreamStore({ fetch, storage, now }: LivestreamDeps): LivestreamStore {
+export function createLivestreamStore({
+  fetch,
+  storage,
+  now,
+  retry,
+}: LivestreamDeps): LivestreamStore {
   const listeners = new Set<() => void>();
   // Loading from the start: readers wait for the first load before acting on a stream.
   let state: LivestreamState = { streams: {}, loading: true };
@@ -91,12 +108,41 @@ export function createLivestreamStore({ fetch, storage, now }: LivestreamDeps): 
     }
   }
 
+  const schedule = retry
+    ? createReconnectSchedule({
+        ...retry,
+        attempt: () => void retryMissing(),
+        log: () => {},
+      })
+    : null;
+
+  const complete = (streams: StreamMap) => streams.radio !== undefined && streams.tv !== undefined;
+
+  function afterLoad(streams: StreamMap): void {
+    if (!schedule) return;
+    if (complete(streams)) schedule.reset();
+    else schedule.schedule();
+  }
+
+  /**
+   * A quiet load: readers keep what they draw (no loading flag), and a stream found is added
+   * without taking away one that an earlier load found.
+   */
+  async function retryMissing(): Promise<void> {
+    const radio = state.streams.radio ? {} : await fetchStream('radio');
+    const tv = state.streams.tv ? {} : await fetchStream('tv');
+    const streams = { ...state.streams, ...radio, ...tv };
+    if (Object.keys(radio).length > 0 || Object.keys(tv).length > 0) update({ streams });
+    afterLoad(state.streams);
+  }
+
   // Loads are not serialised: the last to end sets the streams, the first to end lowers loading.
   async function loadStreams(force = false): Promise<void> {
     update({ loading: true });
     const radio = await fetchStream('radio', force);
     const tv = await fetchStream('tv', force);
     update({ streams: { ...radio, ...tv }, loading: false });
+    afterLoad(state.streams);
   }
 
   async function refreshStreams(): Promise<void> {
@@ -115,5 +161,7 @@ export function createLivestreamStore({ fetch, storage, now }: LivestreamDeps): 
     fetchStream,
     loadStreams,
     refreshStreams,
+    retryNow: () => schedule?.hurry(),
+    dispose: () => schedule?.reset(),
   };
 }

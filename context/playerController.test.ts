@@ -205,7 +205,8 @@ describe('starting the radio', () => {
     await flush();
     expect(result).toEqual(endsWait ? { success: true } : undefined);
     expect(state()).toMatchObject({ isLoading: !endsWait, isPlaying: playing });
-    if (endsWait) expect(jest.getTimerCount()).toBe(0);
+    // The start's own timer is gone; a radio left silent has its reconnect armed instead.
+    if (endsWait) expect(jest.getTimerCount()).toBe(playing ? 0 : 1);
     if (report?.isLoaded === false) expect(published).toHaveLength(before);
   });
 

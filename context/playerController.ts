@@ -3,7 +3,9 @@ import type { ImageSourcePropType } from 'react-native';
 import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '../platform/audio';
 import type { AudioPolicy, AudioPolicySetter } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
+import type { SubscribeNetworkBack } from '../platform/network';
 import { messageOf } from '../services/errors';
+import { createReconnectSchedule } from './reconnectSchedule';
 
 export interface Track {
   url: string;
@@ -34,6 +36,8 @@ export interface PlayerState {
   pendingAutoPlay: AutoPlayRequest | null;
   /** Rises with every request and every take, so a repeated request is still seen. */
   autoPlayVersion: number;
+  /** The listener wants the radio, and it is silent: the controller is bringing it back. */
+  isReconnecting: boolean;
 }
 
 type TimerId = ReturnType<typeof setTimeout>;
@@ -46,6 +50,8 @@ export interface PlayerControllerDeps {
   clearTimeout: (id: TimerId) => void;
   /** Address of the radio logo for the lock screen; may throw or give nothing. */
   radioArtwork?: () => string | null | undefined;
+  /** The connection came back: a waiting reconnect is made at once. */
+  subscribeNetworkBack?: SubscribeNetworkBack;
 }
 
 export interface PlayerActions {
@@ -53,13 +59,13 @@ export interface PlayerActions {
   pause(): Promise<void>;
   resume(): Promise<void>;
   stopCurrent(options?: { keepLoading?: boolean }): Promise<void>;
-  /** Sets the radio player's volume, 0 to 1; does nothing without one. */
-  setRadioVolume(volume: number): void;
   /** `null` withdraws the player; the TV screen does so when it closes. */
   setVideoRef(player: VideoHandle | null): void;
   requestAutoPlay(kind: AutoPlayRequest): void;
   peekAutoPlay(): AutoPlayRequest | null;
   consumeAutoPlay(kind: AutoPlayRequest): boolean;
+  /** The radio player's volume, 0 to 1; nothing without a radio player. */
+  setRadioVolume(volume: number): void;
 }
 
 export interface PlayerController {
@@ -71,6 +77,10 @@ export interface PlayerController {
 }
 
 export const AUDIO_START_TIMEOUT_MS = 20000;
+/** A wanted radio silent this long is connected afresh. */
+export const RADIO_STALL_MS = 10000;
+/** A reconnect attempt silent this long has failed; the next one starts afresh. */
+export const RECONNECT_ATTEMPT_TIMEOUT_MS = 10000;
 
 // The radio asks for exclusive focus instead of ducking other apps: expo-audio's lock-screen
 // controls require 'doNotMix', and without those controls Android stops background audio
@@ -99,6 +109,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   currentTrack: null,
   pendingAutoPlay: null,
   autoPlayVersion: 0,
+  isReconnecting: false,
 };
 
 const SUCCESS: PlayResult = { success: true };
@@ -116,7 +127,8 @@ function sameState(a: PlayerState, b: PlayerState): boolean {
     a.isLoading === b.isLoading &&
     a.currentTrack === b.currentTrack &&
     a.pendingAutoPlay === b.pendingAutoPlay &&
-    a.autoPlayVersion === b.autoPlayVersion
+    a.autoPlayVersion === b.autoPlayVersion &&
+    a.isReconnecting === b.isReconnecting
   );
 }
 
@@ -132,6 +144,33 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   let openWait: { player: AudioPlayerHandle; end: () => void } | null = null;
   // Every start and every stand-alone stop takes a number; only the latest may publish its end.
   let latestOperation = 0;
+  // The radio the listener last asked for and has not paused or stopped since.
+  let wantedRadio: Track | null = null;
+  let stallTimer: TimerId | null = null;
+  let volume = 1;
+
+  const reconnect = createReconnectSchedule({
+    setTimeout: deps.setTimeout,
+    clearTimeout: deps.clearTimeout,
+    attempt: () => void reconnectRadio(),
+    log: (attempt, seconds) => console.info(`Radio reconnect attempt ${attempt} in ${seconds}s`),
+  });
+  let unsubscribeNetwork: (() => void) | null = null;
+  try {
+    unsubscribeNetwork =
+      deps.subscribeNetworkBack?.(() => {
+        if (!wantedRadio || state.isPlaying || state.isLoading) return;
+        if (stallTimer !== null) {
+          clearStallTimer();
+          radioLost();
+        }
+        // An attempt begun while offline may hang until its time-out: begin afresh.
+        if (reconnect.armed) reconnect.hurry();
+        else if (state.isReconnecting) void reconnectRadio();
+      }) ?? null;
+  } catch {
+    unsubscribeNetwork = null;
+  }
 
   function update(patch: Partial<PlayerState>): void {
     if (disposed) return;
@@ -231,16 +270,109 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
   }
 
+  function clearStallTimer(): void {
+    if (stallTimer === null) return;
+    deps.clearTimeout(stallTimer);
+    stallTimer = null;
+  }
+
+  /** The listener paused, stopped or chose something else: no more reconnecting. */
+  function forgetWantedRadio(): void {
+    wantedRadio = null;
+    clearStallTimer();
+    reconnect.reset();
+    update({ isReconnecting: false });
+  }
+
+  /** The wanted radio has gone silent for good: silence its player and arm the next attempt. */
+  function radioLost(): void {
+    if (!wantedRadio) return;
+    clearStallTimer();
+    clearSoundListener();
+    // Released by the next attempt; a stale buffer must not play on meanwhile.
+    try {
+      audioPlayer?.pause();
+    } catch {
+      // Replaced at the next attempt anyway.
+    }
+    update({ isPlaying: false, isReconnecting: true });
+    reconnect.schedule();
+  }
+
+  function applyVolume(player: AudioPlayerHandle): void {
+    try {
+      player.setVolume(volume);
+    } catch {
+      // The player plays on at its own volume.
+    }
+  }
+
+  /** Creates the current audio player, starts it and waits for it; throws when the start fails. */
+  async function startAudio(url: string, timeoutMs: number): Promise<void> {
+    const player = deps.createAudioPlayer(url);
+    audioPlayer = player;
+    if (volume !== 1) applyVolume(player);
+    const started = player.play();
+    showOnLockScreen(player);
+    await waitForAudioPlaying(player, started, timeoutMs);
+  }
+
+  /** A fresh player at the live point; no view is recorded for it. */
+  async function reconnectRadio(): Promise<void> {
+    const track = wantedRadio;
+    if (!track || disposed) return;
+    // An older start still waiting must not publish over this attempt.
+    latestOperation += 1;
+    const operation = latestOperation;
+    clearSoundListener();
+    releaseAudioPlayer();
+    try {
+      await startAudio(track.url, RECONNECT_ATTEMPT_TIMEOUT_MS);
+    } catch (error) {
+      console.error('Error playing audio:', error);
+    }
+    // A newer attempt owns the radio now; after a pause or a stop radioLost does nothing.
+    if (operation !== latestOperation) return;
+    if (!state.isPlaying) radioLost();
+  }
+
   function onAudioStatus(player: AudioPlayerHandle, status: AudioStatusReport): void {
     if (player !== audioPlayer || !status.isLoaded) return;
-    update({ isPlaying: status.playing && !status.didJustFinish });
-    if (openWait?.player === player && (status.playing || status.error !== null)) {
-      openWait.end();
+    const playing = status.playing && !status.didJustFinish;
+    update({ isPlaying: playing });
+    const starting = openWait?.player === player;
+    if (starting && (status.playing || status.error !== null)) openWait?.end();
+    if (!wantedRadio || state.currentTrack !== wantedRadio) return;
+    if (playing) {
+      clearStallTimer();
+      reconnect.reset();
+      update({ isReconnecting: false });
+      return;
+    }
+    // The start's own wait decides how a start ends.
+    if (starting) return;
+    if (status.error !== null || status.didJustFinish) {
+      radioLost();
+    } else if (status.isBuffering) {
+      update({ isReconnecting: true });
+      if (stallTimer === null) {
+        stallTimer = deps.setTimeout(() => {
+          stallTimer = null;
+          radioLost();
+        }, RADIO_STALL_MS);
+      }
+    } else {
+      // Silent without waiting for data: paused outside the app (the lock screen).
+      forgetWantedRadio();
     }
   }
 
   /** Ends at the first playing or failing report, at the time-out, or when the player goes. */
-  function waitForAudioPlaying(player: AudioPlayerHandle): Promise<void> {
+  function waitForAudioPlaying(
+    player: AudioPlayerHandle,
+    started: Promise<void> | void,
+    timeoutMs: number,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let open = true;
       const close = (): boolean => {
@@ -252,7 +384,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       };
       const timer = deps.setTimeout(() => {
         if (close()) resolve();
-      }, AUDIO_START_TIMEOUT_MS);
+      }, timeoutMs);
       openWait = {
         player,
         end: () => {
@@ -265,6 +397,10 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       } catch (error) {
         if (close()) reject(error);
       }
+      // A refused start fails the start; a late refusal of an ended wait changes nothing.
+      Promise.resolve(started).catch((error: unknown) => {
+        if (close()) reject(error);
+      });
     });
   }
 
@@ -287,6 +423,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   async function stopCurrent(options: { keepLoading?: boolean } = {}): Promise<void> {
+    forgetWantedRadio();
     latestOperation += 1;
     await stopMedia(latestOperation, options.keepLoading ?? false);
   }
@@ -295,7 +432,17 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     const track = state.currentTrack;
     if (!track) return;
     if (track.contentType === 'audio') {
+      const reconnecting = wantedRadio !== null && state.isReconnecting;
+      forgetWantedRadio();
       const player = audioPlayer;
+      if (reconnecting) {
+        // A player mid-attempt is dropped: the next play starts afresh at the live point.
+        latestOperation += 1;
+        clearSoundListener();
+        releaseAudioPlayer();
+        update({ isPlaying: false, isLoading: false });
+        return;
+      }
       if (!player) return;
       try {
         player.pause();
@@ -316,7 +463,9 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       const player = audioPlayer;
       if (!player) return;
       try {
-        player.play();
+        const started = player.play();
+        // A refused resume shows in the player's next report; it must not surface unhandled.
+        Promise.resolve(started).catch(() => {});
       } catch {
         return;
       }
@@ -335,6 +484,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       return SUCCESS;
     }
 
+    forgetWantedRadio();
     latestOperation += 1;
     const operation = latestOperation;
     // Once overtaken, the newer start or stop owns the published state.
@@ -359,31 +509,24 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       return { success: false, reason: 'unknown' };
     }
 
-    if (track.type === 'radio') recordViewOf('radio');
+    if (track.type === 'radio') {
+      recordViewOf('radio');
+      wantedRadio = state.currentTrack;
+    }
     try {
-      const player = deps.createAudioPlayer(track.url);
-      audioPlayer = player;
-      player.play();
-      showOnLockScreen(player);
-      await waitForAudioPlaying(player);
+      await startAudio(track.url, AUDIO_START_TIMEOUT_MS);
     } catch (error) {
       console.error('Error playing audio:', error);
-      if (!superseded()) update({ isLoading: false });
+      if (!superseded()) {
+        update({ isLoading: false });
+        radioLost();
+      }
       return failureFor(error);
     }
     if (superseded()) return SUCCESS;
     update({ isLoading: false });
+    if (!state.isPlaying) radioLost();
     return SUCCESS;
-  }
-
-  function setRadioVolume(volume: number): void {
-    const player = audioPlayer;
-    if (!player) return;
-    try {
-      player.setVolume(Math.min(1, Math.max(0, volume)));
-    } catch {
-      // A player the platform already dropped has no volume to set.
-    }
   }
 
   const actions: PlayerActions = Object.freeze({
@@ -391,12 +534,16 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     pause,
     resume,
     stopCurrent,
-    setRadioVolume,
     setVideoRef(player: VideoHandle | null) {
       videoPlayer = player;
     },
     requestAutoPlay(kind: AutoPlayRequest) {
       update({ pendingAutoPlay: kind, autoPlayVersion: state.autoPlayVersion + 1 });
+    },
+    setRadioVolume(level: number) {
+      volume = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+      const player = audioPlayer;
+      if (player && state.currentTrack?.type === 'radio') applyVolume(player);
     },
     peekAutoPlay: () => state.pendingAutoPlay,
     consumeAutoPlay(kind: AutoPlayRequest) {
@@ -418,6 +565,14 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     dispose() {
       if (disposed) return;
       latestOperation += 1;
+      wantedRadio = null;
+      clearStallTimer();
+      reconnect.reset();
+      try {
+        unsubscribeNetwork?.();
+      } catch {
+        // Nothing left to hear from.
+      }
       clearSoundListener();
       releaseAudioPlayer();
       pauseVideoPlayer();

@@ -166,6 +166,16 @@ describe('cancelling', () => {
     expect(timer.getState().minutesLeft).toBe(15);
   });
 
+  it('a dropout the controller is bringing back leaves the timer running to its fade', async () => {
+    const { timer, set, pause } = setup();
+    timer.start(15);
+    set({ isPlaying: false, isReconnecting: true });
+    expect(timer.getState().minutesLeft).toBe(15);
+    set({ isPlaying: true, isReconnecting: false });
+    await advance(15 * MIN + SLEEP_FADE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
   it.each<{ name: string; cancel: (kit: ReturnType<typeof setup>) => void }>([
     { name: '"Off"', cancel: ({ timer }) => timer.cancel() },
     { name: 'a pause', cancel: ({ set }) => set({ isPlaying: false }) },

@@ -3,6 +3,8 @@ import { createStore, type ReadableStore } from './createStore';
 /** What the timer needs to know of the player's published state. */
 export interface SleepPlayerState {
   isPlaying: boolean;
+  /** Silent, but being brought back: the listener is still listening. */
+  isReconnecting?: boolean;
   currentTrack: { type: string; contentType: string } | null;
 }
 
@@ -41,7 +43,10 @@ const IDLE: SleepTimerState = { minutesLeft: null, fading: false };
 export function isRadioPlaying(state: SleepPlayerState): boolean {
   const track = state.currentTrack;
   return (
-    track !== null && track.type === 'radio' && track.contentType === 'audio' && state.isPlaying
+    track !== null &&
+    track.type === 'radio' &&
+    track.contentType === 'audio' &&
+    (state.isPlaying || state.isReconnecting === true)
   );
 }
 

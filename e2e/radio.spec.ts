@@ -1,61 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openApp, test } from './helpers';
+import { expect, test } from './helpers';
+import { openSelection, playedCount, radioPosition, watchPage } from './radioWatch';
 
 // Choosing radio on the Selection screen starts the backend's MP3 stream in the browser, and the
 // Radio tab follows it; without a radio record the choice waits and nothing plays.
-
-declare global {
-  interface Window {
-    /** Every audio element the page asked to play, newest last. */
-    __played: HTMLAudioElement[];
-    /** Texts that were on the page at some moment, however briefly. */
-    __seenTexts: Set<string>;
-  }
-}
-
-/**
- * expo-audio's web player plays a detached `new Audio()`, so the page keeps a hand on every
- * element that is asked to play; and "Connecting" can last a frame, so texts are watched as
- * they appear.
- */
-function watchPage(page: Page, texts: string[]) {
-  return page.addInitScript((watched: string[]) => {
-    window.__played = [];
-    window.__seenTexts = new Set();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      // The splash is a video; only audio counts here.
-      if (this instanceof HTMLAudioElement) window.__played.push(this);
-      return play.call(this);
-    };
-    const look = () => {
-      const text = document.body?.innerText ?? '';
-      for (const wanted of watched) if (text.includes(wanted)) window.__seenTexts.add(wanted);
-    };
-    new MutationObserver(look).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  }, texts);
-}
-
-/** Through the splash to the Selection screen, with the page's timers running as usual after. */
-async function openSelection(page: Page) {
-  await openApp(page, '/', page.getByTestId('selection-screen'));
-  await page.clock.resume();
-  await expect(page.getByText('Choose your viewing experience')).toBeVisible();
-}
-
-const playedCount = (page: Page) => page.evaluate(() => window.__played.length);
-
-async function radioPosition(page: Page) {
-  return page.evaluate(() => {
-    const media = window.__played.at(-1);
-    return media ? { time: media.currentTime, paused: media.paused, src: media.src } : null;
-  });
-}
 
 test('Listen plays the live radio, pause stops it, back returns to Selection', async ({
   page,

@@ -1,15 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SelectionScreen } from '../screens/SelectionScreen';
-import { SingleEpisode } from '../screens/SingleEpisode';
-import { SingleShow } from '../screens/SingleShow';
-import { BottomTabs } from './BottomTabs';
 import { LogoHeader } from './LogoHeader';
+import { loadSingleEpisode, loadSingleShow } from './screenModules';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const renderLogoHeader = () => <LogoHeader />;
+
+// Only Selection is on the start path; every other screen's module is set up when first shown.
+// Required here rather than beside the other screens: the tabs import those loaders themselves.
+function loadBottomTabs(): typeof import('./BottomTabs') {
+  return require('./BottomTabs');
+}
+const getBottomTabs = () => loadBottomTabs().BottomTabs;
+const getSingleEpisode = () => loadSingleEpisode().SingleEpisode;
+const getSingleShow = () => loadSingleShow().SingleShow;
 
 export function AppNavigation() {
   return (
@@ -17,11 +24,11 @@ export function AppNavigation() {
       <Stack.Screen name="Selection" component={SelectionScreen} />
       <Stack.Screen
         name="Tabs"
-        component={BottomTabs}
+        getComponent={getBottomTabs}
         options={{ headerShown: true, header: renderLogoHeader }}
       />
-      <Stack.Screen name="SingleEpisode" component={SingleEpisode} />
-      <Stack.Screen name="SingleShow" component={SingleShow} />
+      <Stack.Screen name="SingleEpisode" getComponent={getSingleEpisode} />
+      <Stack.Screen name="SingleShow" getComponent={getSingleShow} />
     </Stack.Navigator>
   );
 }

@@ -1,14 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 import { useTheme } from '../context/ThemeContext';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LiveTVScreen } from '../screens/LiveTVScreen';
-import { MoreScreen } from '../screens/MoreScreen';
-import { RadioScreen } from '../screens/RadioScreen';
-import { SermonsScreen } from '../screens/SermonsScreen';
+import { whenIdle } from '../screens/selection/useTabsReadyBelow';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
+import {
+  loadHomeScreen,
+  loadLiveTVScreen,
+  loadMoreScreen,
+  loadRadioScreen,
+  loadSermonsScreen,
+} from './screenModules';
 import type { TabName, TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -43,13 +48,45 @@ export function tabBarStyleMetrics(bottomInset: number) {
   };
 }
 
+const getHomeScreen = () => loadHomeScreen().HomeScreen;
+const getSermonsScreen = () => loadSermonsScreen().SermonsScreen;
+const getRadioScreen = () => loadRadioScreen().RadioScreen;
+const getLiveTVScreen = () => loadLiveTVScreen().LiveTVScreen;
+const getMoreScreen = () => loadMoreScreen().MoreScreen;
+
+/**
+ * A tab's screen mounts when its tab is first shown. The tabs are made ready, hidden, under the
+ * Selection screen, where the bar's first tab counts as mounted: without this, Home would load its
+ * lists behind Selection, and the tap that opens the radio would wait on them.
+ */
+function MountOnFirstFocus({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? children : null;
+}
+
+const tabScreenLayout = ({ children }: { children: ReactElement }) => (
+  <MountOnFirstFocus>{children}</MountOnFirstFocus>
+);
+
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
+  // Both live screens are one tap away from Selection: set their modules up before that tap.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadRadioScreen();
+        loadLiveTVScreen();
+      }),
+    [],
+  );
   return (
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator
       backBehavior="none"
+      screenLayout={tabScreenLayout}
       tabBar={(props) => <TabBarWithNowPlaying {...props} />}
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
@@ -75,11 +112,11 @@ export function BottomTabs() {
         ),
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Sermons" component={SermonsScreen} />
-      <Tab.Screen name="Radio" component={RadioScreen} />
-      <Tab.Screen name="Live TV" component={LiveTVScreen} />
-      <Tab.Screen name="More" component={MoreScreen} />
+      <Tab.Screen name="Home" getComponent={getHomeScreen} />
+      <Tab.Screen name="Sermons" getComponent={getSermonsScreen} />
+      <Tab.Screen name="Radio" getComponent={getRadioScreen} />
+      <Tab.Screen name="Live TV" getComponent={getLiveTVScreen} />
+      <Tab.Screen name="More" getComponent={getMoreScreen} />
     </Tab.Navigator>
   );
 }

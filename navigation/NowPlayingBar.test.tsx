@@ -157,6 +157,18 @@ describe('NowPlayingBar', () => {
     expect(bar()).toBeNull();
   });
 
+  it('reads "Reconnecting" after a dropout, and its control ends the reconnecting', async () => {
+    const { audio, playRadio } = await setup('Home');
+    await playRadio();
+    act(() => audio.latest().emitStatus({ playing: false, error: 'Playback error (code 2)' }));
+    await settle();
+    expect(screen.getByText('Reconnecting')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop reconnecting' }));
+    await settle();
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(audio.players).toHaveLength(1);
+  });
+
   it('opens the Radio tab when tapped, and hides there', async () => {
     const { playRadio } = await setup('Sermons');
     await playRadio();

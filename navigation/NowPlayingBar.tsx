@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { memo, useCallback, useContext, useState } from 'react';
@@ -14,7 +14,7 @@ import { RADIO_LOGO, radioUrlOf } from '../screens/radio/radioState';
 import { RADIO_TITLE } from '../services/config';
 import { AppText } from '../components/AppText';
 
-export type NowPlayingStatus = 'Connecting' | 'On air' | 'Paused';
+export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 
 /** The tabs that carry the bar; Radio and Live TV have their own controls. */
 export const NOW_PLAYING_TABS: readonly TabName[] = ['Home', 'Sermons', 'More'];
@@ -24,7 +24,8 @@ export function nowPlayingStatus(state: PlayerState): NowPlayingStatus | null {
   const track = state.currentTrack;
   if (track === null || track.type !== 'radio' || track.contentType !== 'audio') return null;
   if (state.isLoading) return 'Connecting';
-  return state.isPlaying ? 'On air' : 'Paused';
+  if (state.isPlaying) return 'On air';
+  return state.isReconnecting ? 'Reconnecting' : 'Paused';
 }
 
 const selectLoading = (state: PlayerState) => state.isLoading;
@@ -43,8 +44,8 @@ function useShownStatus(): NowPlayingStatus | null {
 }
 
 function readPlayer(controller: PlayerController) {
-  const { currentTrack, isPlaying, isLoading } = controller.getState();
-  return { currentTrack, isPlaying, isLoading };
+  const { currentTrack, isPlaying, isLoading, isReconnecting } = controller.getState();
+  return { currentTrack, isPlaying, isLoading, isReconnecting };
 }
 
 export const NowPlayingBar = memo(function NowPlayingBar({
@@ -85,6 +86,8 @@ function NowPlayingRow({
   }, [catalogue, controller, refreshStreams]);
 
   const playing = status === 'On air';
+  // Bringing the radio back reads as playing: the control ends it, as on the Radio screen.
+  const pausable = playing || status === 'Reconnecting';
   return (
     <View
       testID="now-playing-bar"
@@ -129,7 +132,13 @@ function NowPlayingRow({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={playing ? 'Pause Lumari Radio' : 'Play Lumari Radio'}
+        accessibilityLabel={
+          status === 'Reconnecting'
+            ? 'Stop reconnecting'
+            : playing
+              ? 'Pause Lumari Radio'
+              : 'Play Lumari Radio'
+        }
         accessibilityState={{ disabled: status === 'Connecting' }}
         disabled={status === 'Connecting'}
         onPress={onToggle}
@@ -141,10 +150,10 @@ function NowPlayingRow({
         ]}
       >
         <Ionicons
-          name={playing ? 'pause' : 'play'}
+          name={pausable ? 'pause' : 'play'}
           size={20}
           color={colors.white}
-          style={playing ? undefined : styles.playGlyph}
+          style={pausable ? undefined : styles.playGlyph}
         />
       </Pressable>
     </View>

@@ -1,5 +1,9 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LivestreamProvider } from '../context/LivestreamContext';
@@ -99,6 +103,69 @@ describe('navigation', () => {
         routes: [{ name: 'Selection' }, { name: 'Tabs' }],
       } as never),
     ).toBe(true);
+  });
+});
+
+describe('the tabs readied under Selection', () => {
+  const rootState = (ref: ReturnType<typeof renderApp>) =>
+    ref.getRootState() as StackNavigationState<ParamListBase>;
+  const preloadedRoutes = (ref: ReturnType<typeof renderApp>) => rootState(ref).preloadedRoutes;
+  const requestedPaths = () =>
+    jest.mocked(global.fetch).mock.calls.map(([input]) => new URL(String(input)).pathname);
+
+  it.each([
+    { button: 'Listen', tab: 'Radio' },
+    { button: 'Watch', tab: 'Live TV' },
+  ] as const)(
+    'are mounted hidden without a tab screen, and $button opens $tab in them',
+    async ({ button, tab }) => {
+      const ref = renderApp();
+      await screen.findByText('Orven Mobile');
+      await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
+      const readied = preloadedRoutes(ref)[0];
+      expect(readied?.name).toBe('Tabs');
+      // Home, the bar's first tab, stays unmounted behind Selection: it requests none of its lists.
+      expect(requestedPaths().filter((path) => /shows|episodes/.test(path))).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(ref.getCurrentRoute()?.name).toBe(tab);
+      // The tap reused the readied navigator rather than mounting another.
+      const { routes } = rootState(ref);
+      expect(routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
+      expect(routes[1]?.key).toBe(readied?.key);
+      expect(preloadedRoutes(ref)).toEqual([]);
+      await act(async () => {});
+      expect(requestedPaths().filter((path) => /shows|episodes/.test(path))).toEqual([]);
+
+      act(() => ref.goBack());
+      expect(ref.getCurrentRoute()?.name).toBe('Selection');
+    },
+  );
+
+  it('are not readied after a tap that came first', async () => {
+    // The idle time is held back until after the tap.
+    const idleTasks = new Map<number, () => void>();
+    let lastHandle = 0;
+    global.requestIdleCallback = jest.fn((task: () => void) => {
+      idleTasks.set(++lastHandle, task);
+      return lastHandle;
+    }) as unknown as typeof requestIdleCallback;
+    global.cancelIdleCallback = jest.fn((handle: number) => void idleTasks.delete(handle));
+    try {
+      const ref = renderApp();
+      await screen.findByText('Orven Mobile');
+      expect(idleTasks.size).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+      act(() => idleTasks.forEach((task) => task()));
+      // A late preload would mount a second tab navigator beside the one the tap opened.
+      expect(preloadedRoutes(ref)).toEqual([]);
+      expect(ref.getCurrentRoute()?.name).toBe('Radio');
+    } finally {
+      // @ts-expect-error: jest's environment has no idle callbacks of its own.
+      delete global.requestIdleCallback;
+      // @ts-expect-error: as above.
+      delete global.cancelIdleCallback;
+    }
   });
 });
 

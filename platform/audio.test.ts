@@ -25,7 +25,7 @@ describe('audio adapter', () => {
     const player = latestExpoPlayer();
     const listener = jest.fn();
     const unsubscribe = handle.onStatus(listener);
-    player.emitStatus({ playing: true, isBuffering: true });
+    player.emitStatus({ playing: true });
     unsubscribe();
     player.emitStatus({ playing: false });
     expect(listener).toHaveBeenCalledTimes(1);
@@ -33,6 +33,7 @@ describe('audio adapter', () => {
       isLoaded: true,
       playing: true,
       didJustFinish: false,
+      isBuffering: false,
       error: null,
     });
     expect(player.listenerCount('playbackStatusUpdate')).toBe(0);
@@ -42,6 +43,7 @@ describe('audio adapter', () => {
     isLoaded: false,
     playing: false,
     didJustFinish: false,
+    isBuffering: false,
     error: null,
   };
   it.each<[string, unknown, AudioStatusReport]>([
@@ -59,8 +61,27 @@ describe('audio adapter', () => {
     ],
     ['an empty error', { isLoaded: true, error: '' }, { ...idle, isLoaded: true }],
     ['an error object', { isLoaded: true, error: { code: 4 } }, { ...idle, isLoaded: true }],
+    // Android's player error arrives without `isLoaded`; dropping it would hide the failure.
+    ['a bare error', { error: 'Source error' }, { ...idle, isLoaded: true, error: 'Source error' }],
+    // Android keeps `playing` true while it buffers: no sound, so not playing.
+    [
+      'buffering',
+      { isLoaded: true, playing: true, isBuffering: true },
+      { ...idle, isLoaded: true, isBuffering: true },
+    ],
   ])('reads a status that is %s defensively', (_label, payload, expected) => {
     expect(readAudioStatus(payload)).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'a level', volume: 0.25, expected: 0.25 },
+    { name: 'above full', volume: 3, expected: 1 },
+    { name: 'below silent', volume: -1, expected: 0 },
+    { name: 'not a number', volume: Number.NaN, expected: 1 },
+  ])('sets the volume to $name', ({ volume, expected }) => {
+    const handle = createAudioPlayer('https://radio.test/live.mp3');
+    handle.setVolume(volume);
+    expect(latestExpoPlayer().volume).toBe(expected);
   });
 
   it('shows live-stream lock-screen controls without seeking, and clears them', () => {

@@ -1,48 +1,41 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 
 import { isRecord } from '../services/records';
+import { clampVolume, type AudioStatusReport, type CreateAudioPlayer } from './audioHandle';
 
-export interface AudioStatusReport {
-  isLoaded: boolean;
-  playing: boolean;
-  didJustFinish: boolean;
-  error: string | null;
-}
-
-export type AudioStatusListener = (status: AudioStatusReport) => void;
-
-export interface LockScreenMetadata {
-  title: string;
-  artist: string;
-  artworkUrl?: string;
-}
-
-export interface AudioPlayerHandle {
-  play(): void;
-  pause(): void;
-  /** 0 is silent, 1 is full volume. */
-  setVolume(volume: number): void;
-  /** Frees the native player; the handle must not be used afterwards. */
-  release(): void;
-  onStatus(listener: AudioStatusListener): () => void;
-  setLockScreen(metadata: LockScreenMetadata): void;
-  clearLockScreen(): void;
-}
-
-export type CreateAudioPlayer = (url: string) => AudioPlayerHandle;
+export { clampVolume } from './audioHandle';
+export type {
+  AudioPlayerHandle,
+  AudioStatusListener,
+  AudioStatusReport,
+  CreateAudioPlayer,
+  LockScreenMetadata,
+} from './audioHandle';
 
 const STATUS_EVENT = 'playbackStatusUpdate';
 
-/** Native status payloads are read field by field: a missing or odd field counts as not set. */
+/**
+ * Native status payloads are read field by field: a missing or odd field counts as not set.
+ * Android sends a player error as a bare `{ error }` and reports `playing` while it buffers, so
+ * an error counts as a loaded report and buffering as not playing: the controller must see both.
+ */
 export function readAudioStatus(payload: unknown): AudioStatusReport {
   if (!isRecord(payload)) {
-    return { isLoaded: false, playing: false, didJustFinish: false, error: null };
+    return {
+      isLoaded: false,
+      playing: false,
+      didJustFinish: false,
+      isBuffering: false,
+      error: null,
+    };
   }
+  const error = typeof payload.error === 'string' && payload.error !== '' ? payload.error : null;
   return {
-    isLoaded: payload.isLoaded === true,
-    playing: payload.playing === true,
+    isLoaded: payload.isLoaded === true || error !== null,
+    playing: payload.playing === true && payload.isBuffering !== true,
     didJustFinish: payload.didJustFinish === true,
-    error: typeof payload.error === 'string' && payload.error !== '' ? payload.error : null,
+    isBuffering: payload.isBuffering === true,
+    error,
   };
 }
 
@@ -51,10 +44,10 @@ export const createAudioPlayer: CreateAudioPlayer = (url) => {
   return {
     play: () => player.play(),
     pause: () => player.pause(),
-    setVolume: (volume) => {
-      player.volume = volume;
-    },
     release: () => player.remove(),
+    setVolume(volume) {
+      player.volume = clampVolume(volume);
+    },
     onStatus(listener) {
       const subscription = player.addListener(STATUS_EVENT, (payload: unknown) =>
         listener(readAudioStatus(payload)),

@@ -1,8 +1,11 @@
 import * as Brightness from 'expo-brightness';
 
-/** The optional screen-brightness service; each operation may be missing or may fail. */
+/**
+ * The optional screen-brightness service; each operation may be missing or may fail. It sets
+ * this window's brightness only, which needs no permission: asking for one would send the
+ * user to Android's "Modify system settings" page (WRITE_SETTINGS) every time.
+ */
 export interface BrightnessService {
-  requestPermission?: () => Promise<unknown>;
   getBrightness?: () => Promise<unknown>;
   setBrightness?: (level: number) => Promise<void>;
 }
@@ -16,7 +19,6 @@ export async function obtainBrightnessService(): Promise<BrightnessService | nul
   try {
     if (!(await Brightness.isAvailableAsync())) return null;
     return {
-      requestPermission: () => Brightness.requestPermissionsAsync(),
       getBrightness: () => Brightness.getBrightnessAsync(),
       setBrightness: (level) => Brightness.setBrightnessAsync(level),
     };

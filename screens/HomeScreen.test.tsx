@@ -281,12 +281,13 @@ describe('HomeScreen radio card', () => {
     mockBackend({});
   });
 
-  it('says it is loading while the catalogue loads or has no radio', async () => {
+  it('says it is loading while the catalogue loads, and when it has no radio says so', async () => {
     const catalogue = fakeCatalogue({ loading: true });
     renderHome(fakePlayer(), catalogue);
     expect(await screen.findByText('Loading Lumari Radio...')).toBeTruthy();
     act(() => catalogue.set({ loading: false, streams: { tv: { str_type: 'tv' } } }));
-    expect(screen.getByText('Loading Lumari Radio...')).toBeTruthy();
+    expect(screen.getByText('Radio not available.')).toBeTruthy();
+    expect(screen.queryByText('Loading Lumari Radio...')).toBeNull();
     act(() => catalogue.set({ streams: { radio: { str_type: 'radio', str_link: RADIO_URL } } }));
     expect(screen.getByRole('button', { name: 'Play radio' })).toBeTruthy();
     expect(screen.queryByText('Loading Lumari Radio...')).toBeNull();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import type { LivestreamState } from '../context/livestreamStore';
 import type { BrightnessService } from '../platform/brightness';
@@ -176,6 +177,36 @@ describe('LiveTVScreen', () => {
     await press('Pause live TV');
     await flush(20000);
     expect(screen.getByText('PAUSED')).toBeTruthy();
+  });
+
+  it('starts the live dot and the sweep again each time the overlay is drawn again', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    const drawnOnce = loop.mock.calls.length;
+    expect(drawnOnce).toBeGreaterThanOrEqual(2);
+    await flush(8000);
+    await flush(400);
+    expect(screen.queryByText('LIVE')).toBeNull();
+    expect(loop.mock.calls.length).toBe(drawnOnce);
+    await press('Toggle player controls');
+    expect(loop.mock.calls.length).toBe(drawnOnce + 2);
+    loop.mockRestore();
+  });
+
+  it('counts 15 s of buffering while TV plays as a stream error, and retries', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    act(() => h.player().emitStatus('loading'));
+    await flush(14000);
+    expect(screen.queryByText('Tap to retry')).toBeNull();
+    await flush(1500);
+    expect(screen.getByText('Tap to retry')).toBeTruthy();
+    expect(info).toHaveBeenCalledWith('Stream error. Auto-refresh attempt 1 in 5s...');
+    info.mockRestore();
   });
 
   it('retries 5 s after a stream error, counting attempts until the player plays again', async () => {

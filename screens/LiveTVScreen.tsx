@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useInlineLiveFrame } from '../components/guide/inlineFrame';
 import { TVGuide } from '../components/TVGuide';
 import { usePlayerFrame } from '../components/usePlayerFrame';
 import { useLivestreams } from '../context/LivestreamContext';
@@ -21,16 +22,19 @@ import type { PlayerState, PlayRequest } from '../context/playerController';
 import { useTheme } from '../context/ThemeContext';
 import { obtainBrightnessService, type BrightnessService } from '../platform/brightness';
 import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
+import { subscribeNetworkBack } from '../platform/network';
 import { lockLandscape, lockPortraitUp, unlockOrientation } from '../platform/orientation';
 import { hideStatusBar, showStatusBar } from '../platform/statusBar';
 import type { StreamRecord } from '../services/records';
 import { applyBrightness, setUpBrightness } from './liveTv/brightness';
+import { useBackLeavesFullScreen } from './liveTv/fullScreenBack';
 import { FullscreenHost } from './liveTv/FullscreenHost';
 import { hardenPlayer } from './liveTv/hardenPlayer';
 import { deriveLiveTvView, levelFromTouch } from './liveTv/liveTvView';
 import { applyMute } from './liveTv/mute';
 import { createOverlayAutoHide, type OverlayAutoHide } from './liveTv/overlayAutoHide';
 import { PlayerView, type Frame } from './liveTv/PlayerView';
+import { createStallWatch } from './liveTv/stallWatch';
 import { createStreamRetry, type StreamRetry } from './liveTv/streamRetry';
 
 const selectTvRecord = (state: LivestreamState) => state.streams.tv;
@@ -108,7 +112,7 @@ export function LiveTVScreen() {
     created.loop = false;
     hardenPlayer(created);
   });
-  const inlineFrame = usePlayerFrame(false);
+  const inlineFrame = useInlineLiveFrame();
   const computedFullFrame = usePlayerFrame(true);
 
   const [isFullScreen, setIsFullScreen] = useState(false);
@@ -204,7 +208,12 @@ export function LiveTVScreen() {
       clearTimeout: (id) => clearTimeout(id),
     });
     retryRef.current = retry;
-    return () => retry.dispose();
+    // Back online, a waiting retry need not wait out its 5 s.
+    const unsubscribeNetwork = subscribeNetworkBack(() => retry.runNow());
+    return () => {
+      unsubscribeNetwork();
+      retry.dispose();
+    };
   }, []);
 
   const pressTransport = useCallback(
@@ -310,7 +319,26 @@ export function LiveTVScreen() {
       retryRef.current?.onPlaying();
       setHasError(false);
     };
-    const poll = setInterval(() => setIsBuffering(isBufferingNow(player)), BUFFERING_POLL_MS);
+    const onStreamError = () =>
+      retryRef.current?.onStreamError(
+        focused.current && (latest.current.isPlaying || latest.current.isTvCurrent),
+      );
+    // A live stream that stops answering raises no error: a long stall counts as one.
+    const stall = createStallWatch({
+      onStall: () => {
+        setHasError(true);
+        setIsBuffering(false);
+        onStreamError();
+      },
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (id) => clearTimeout(id),
+    });
+    const poll = setInterval(() => {
+      const buffering = isBufferingNow(player);
+      setIsBuffering(buffering);
+      const { isTvCurrent: tvCurrent, isPlaying: playing } = latest.current;
+      stall.update(buffering && focused.current && tvCurrent && playing);
+    }, BUFFERING_POLL_MS);
     const statusSubscription = player.addListener('statusChange', ({ status }) => {
       setPlayerStatus(status);
       if (status === 'loading') {
@@ -323,9 +351,7 @@ export function LiveTVScreen() {
       } else if (status === 'error') {
         setHasError(true);
         setIsBuffering(false);
-        retryRef.current?.onStreamError(
-          focused.current && (latest.current.isPlaying || latest.current.isTvCurrent),
-        );
+        onStreamError();
       }
     });
     const playingSubscription = player.addListener('playingChange', ({ isPlaying: playing }) => {
@@ -343,6 +369,7 @@ export function LiveTVScreen() {
     });
     return () => {
       clearInterval(poll);
+      stall.dispose();
       statusSubscription.remove();
       playingSubscription.remove();
     };
@@ -372,8 +399,11 @@ export function LiveTVScreen() {
     }
   }, [controlsOpacity, pressTransport]);
 
-  // The pulsing live dot and the sweep run for the life of the screen.
+  // The pulsing live dot and the sweep run whenever they are drawn: an animated value that
+  // loses its last view stops, so each new drawing of the overlay starts them again.
+  const overlayDrawn = view.showOverlay;
   useEffect(() => {
+    if (!overlayDrawn) return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(liveDotScale, { toValue: 1.5, duration: 600, useNativeDriver: true }),
@@ -393,7 +423,7 @@ export function LiveTVScreen() {
       pulse.stop();
       sweep.stop();
     };
-  }, [liveDotScale, sweepProgress]);
+  }, [liveDotScale, sweepProgress, overlayDrawn, isFullScreen]);
 
   // Keep the screen on while TV plays; only this screen's own request is released.
   useEffect(() => {
@@ -447,6 +477,8 @@ export function LiveTVScreen() {
     showControlsNow();
     setShowBrightness(false);
   }, [isFullScreen, showControlsNow]);
+
+  useBackLeavesFullScreen(isFullScreen, handleToggleFullScreen);
 
   const toggleBrightness = useCallback(() => setShowBrightness((shown) => !shown), []);
 

@@ -1,4 +1,5 @@
-import { Feather, FontAwesome6 } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated, Linking, Share, StyleSheet } from 'react-native';
 

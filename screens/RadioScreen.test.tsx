@@ -207,8 +207,14 @@ describe('RadioScreen', () => {
     await settle();
     expect(audio.createAudioPlayer).toHaveBeenCalledTimes(2);
     expect(info).toHaveBeenCalledWith('Radio stream failed (unknown), refreshing and retrying...');
+    // The press makes no third attempt; the controller brings the radio back by itself until
+    // the listener stops it.
+    expect(screen.getByText('Reconnecting')).toBeTruthy();
+    fireEvent.press(button('Stop reconnecting'));
+    await settle();
     expect(screen.getByText('Paused')).toBeTruthy();
     expect(button('Play radio')).toBeTruthy();
+    expect(audio.createAudioPlayer).toHaveBeenCalledTimes(2);
   });
 
   it('holds a pending request until the catalogue has loaded, then starts without a press', async () => {

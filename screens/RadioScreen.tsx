@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -25,21 +25,29 @@ export function RadioScreen() {
   const isLoading = usePlayerState((state) => state.isLoading);
   const pendingAutoPlay = usePlayerState((state) => state.pendingAutoPlay);
   const autoPlayVersion = usePlayerState((state) => state.autoPlayVersion);
+  const isReconnecting = usePlayerState((state) => state.isReconnecting);
   const actions = usePlayerActions();
 
   const radioUrl = radioUrlOf(radioRecord);
-  const view = radioView({ radioUrl, currentTrack, isPlaying, isLoading, pendingAutoPlay });
+  const view = radioView({
+    radioUrl,
+    currentTrack,
+    isPlaying,
+    isLoading,
+    pendingAutoPlay,
+    isReconnecting,
+  });
 
   // The catalogue is read at the moment of use: a retry must see it as the reload left it.
   const pressDeps = useMemo<RadioPressDeps>(
     () => ({
       readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-      readPlayer: () => ({ currentTrack, isPlaying, isLoading }),
+      readPlayer: () => ({ currentTrack, isPlaying, isLoading, isReconnecting }),
       playContent: actions.playContent,
       pause: actions.pause,
       refreshStreams,
     }),
-    [catalogue, actions, refreshStreams, currentTrack, isPlaying, isLoading],
+    [catalogue, actions, refreshStreams, currentTrack, isPlaying, isLoading, isReconnecting],
   );
 
   useEffect(() => {

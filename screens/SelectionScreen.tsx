@@ -8,6 +8,7 @@ import { Picture } from '../components/Picture';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { OutlineButton } from './selection/OutlineButton';
+import { useTabsReadyBelow } from './selection/useTabsReadyBelow';
 
 const TV_LOGO = require('../assets/orven-logo-wh.png');
 const RADIO_LOGO = require('../assets/lumariradio-logo.png');
@@ -91,6 +92,7 @@ export function SelectionScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entrance = useEntrance();
+  useTabsReadyBelow();
   const { colors, typography } = theme;
 
   // The request goes first, so the tab finds it waiting when it opens.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,25 @@ import { useTheme } from '../context/ThemeContext';
 import { apiClient } from '../services/apiClient';
 import type { EpisodeRecord } from '../services/records';
 import { SermonCard } from './sermons/SermonCard';
-import { createSermonsPager } from './sermons/sermonsPager';
+import { createSermonsPager, type SermonsPager, type SermonsState } from './sermons/sermonsPager';
 import { GRID_COLUMNS, sermonGridMetrics, sermonKey } from './sermons/sermonsGrid';
+
+/**
+ * The pager's state, drawn in a transition: a page that lands during a scroll is rendered in
+ * slices between frames instead of in one long task with the reply (which a store read through
+ * useSyncExternalStore would force).
+ */
+function usePagerState(pager: SermonsPager): SermonsState {
+  const [state, setState] = useState(pager.getState);
+  useEffect(() => {
+    const update = () => startTransition(() => setState(pager.getState()));
+    const unsubscribe = pager.subscribe(update);
+    // A change between the first render and the subscription is not missed.
+    update();
+    return unsubscribe;
+  }, [pager]);
+  return state;
+}
 
 export function SermonsScreen() {
   const { theme } = useTheme();
@@ -25,7 +42,7 @@ export function SermonsScreen() {
       now: () => Date.now(),
     }),
   );
-  const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+  const state = usePagerState(pager);
 
   useEffect(() => {
     void pager.start();
@@ -86,6 +103,9 @@ export function SermonsScreen() {
           contentContainerStyle={{ paddingHorizontal: theme.spacing.md }}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
+          // Rows, not cards. Cells drawn while scrolling are rendered in one piece, outside the
+          // page's transition; two rows at a time keep each such render short of a long frame.
+          maxToRenderPerBatch={2}
           ListFooterComponent={
             state.moreLoading ? (
               <ActivityIndicator

@@ -83,6 +83,8 @@ function benchCatalogue(streams: LivestreamState['streams']): LivestreamStore {
     fetchStream: async () => streams,
     loadStreams: async () => {},
     refreshStreams: async () => {},
+    retryNow: () => {},
+    dispose: () => {},
   };
 }
 
@@ -180,6 +182,7 @@ it.each(SCENES)(
       currentTrack: track,
       pendingAutoPlay: null,
       autoPlayVersion: 0,
+      isReconnecting: false,
     });
     const catalogue = benchCatalogue({ radio, tv });
     let commits = 0;

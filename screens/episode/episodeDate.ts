@@ -22,15 +22,21 @@ export function readCalendarDate(text: string | undefined | null): Date | null {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate());
 }
 
-const EPISODE_DATE = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
+// Built on first use: making a formatter is costly, and no screen on the start path shows a date.
+let episodeDateFormat: Intl.DateTimeFormat | undefined;
+
+function episodeDateFormatter(): Intl.DateTimeFormat {
+  episodeDateFormat ??= new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  return episodeDateFormat;
+}
 
 /** "5 Mar 2026"; the raw text when it is not a date; null when there is none. */
 export function formatEpisodeDate(text: string | undefined | null): string | null {
   if (typeof text !== 'string' || text === '') return null;
   const date = readCalendarDate(text);
-  return date ? EPISODE_DATE.format(date) : text;
+  return date ? episodeDateFormatter().format(date) : text;
 }

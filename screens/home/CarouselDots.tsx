@@ -50,7 +50,7 @@ export const CarouselDots = memo(function CarouselDots({
   return (
     <View
       testID="carousel-dots"
-      // A label needs a role to be read out; the row reads as one picture of the position.
+      // One picture of the position for assistive technology, not a dozen unnamed dots.
       accessibilityRole="image"
       accessibilityLabel={`Show ${current + 1} of ${showCount}`}
       style={[styles.row, { marginTop: theme.spacing.sm, gap: theme.spacing.xs + 2 }]}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext } from 'react';
@@ -16,15 +16,20 @@ import type { PlayerState } from '../../context/playerController';
 import { useTheme } from '../../context/ThemeContext';
 import { lightTheme } from '../../context/themes';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
-import { isRadioTrackPlaying, onRadioPlayPausePress, radioUrlOf } from './radioToggle';
+import { onRadioPlayPausePress, radioCardButton, radioUrlOf } from './radioToggle';
 
 const RADIO_LOGO = require('../../assets/lumariradio-logo.png');
 const { spacing, radii } = lightTheme;
 
 const selectRadioUrl = (state: LivestreamState) => radioUrlOf(state.streams.radio);
 const selectCatalogueLoading = (state: LivestreamState) => state.loading;
-const selectRadioPlaying = (state: PlayerState) =>
-  isRadioTrackPlaying(state.isPlaying, state.currentTrack);
+const selectRadioButton = (state: PlayerState) =>
+  radioCardButton(state.isPlaying, state.isReconnecting, state.currentTrack);
+const BUTTON_LABELS = {
+  pause: 'Pause radio',
+  reconnecting: 'Stop reconnecting',
+  play: 'Play radio',
+} as const;
 
 /** The live radio card; the one part of Home that follows the player's state. */
 export function RadioCard() {
@@ -34,7 +39,8 @@ export function RadioCard() {
   const radioUrl = useLivestreams(selectRadioUrl);
   const catalogueLoading = useLivestreams(selectCatalogueLoading);
   const refreshStreams = useRefreshStreams();
-  const radioPlaying = usePlayerState(selectRadioPlaying);
+  const button = usePlayerState(selectRadioButton);
+  const radioPlaying = button !== 'play';
   const { playContent, pause } = usePlayerActions();
 
   const onPress = useCallback(() => {
@@ -53,6 +59,15 @@ export function RadioCard() {
   }, [catalogue, radioPlaying, playContent, pause, refreshStreams, navigation]);
 
   const colors = theme.colors;
+  if (!catalogueLoading && radioUrl === undefined) {
+    return (
+      <View style={[styles.card, styles.loading, { backgroundColor: colors.primary }]}>
+        <AppText style={[theme.typography.subtitle, { color: colors.white }]}>
+          Radio not available.
+        </AppText>
+      </View>
+    );
+  }
   if (catalogueLoading || radioUrl === undefined) {
     return (
       <View style={[styles.card, styles.loading, { backgroundColor: colors.primary }]}>
@@ -79,12 +94,12 @@ export function RadioCard() {
           ellipsizeMode="tail"
           style={[theme.typography.bodySmall, { color: colors.white }]}
         >
-          {RADIO_DESCRIPTION}
+          {button === 'reconnecting' ? 'Reconnecting' : RADIO_DESCRIPTION}
         </AppText>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={radioPlaying ? 'Pause radio' : 'Play radio'}
+        accessibilityLabel={BUTTON_LABELS[button]}
         onPress={onPress}
         style={[styles.button, { backgroundColor: colors.white }]}
       >

@@ -1,6 +1,11 @@
 import type { PlayRequest, PlayResult } from '../../context/playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
-import { isRadioTrackPlaying, onRadioPlayPausePress, type RadioToggleDeps } from './radioToggle';
+import {
+  isRadioTrackPlaying,
+  onRadioPlayPausePress,
+  radioCardButton,
+  type RadioToggleDeps,
+} from './radioToggle';
 
 const OLD_URL = 'http://radio/old.mp3';
 const NEW_URL = 'http://radio/new.mp3';
@@ -107,5 +112,42 @@ describe('isRadioTrackPlaying', () => {
     ['nothing current', true, null, false],
   ])('with %s', (_name, playing, current, expected) => {
     expect(isRadioTrackPlaying(playing, current)).toBe(expected);
+  });
+});
+
+describe('radioCardButton', () => {
+  const radio = {
+    url: OLD_URL,
+    title: RADIO_TITLE,
+    description: RADIO_DESCRIPTION,
+    type: 'radio',
+    contentType: 'audio',
+  };
+  it.each([
+    {
+      name: 'the radio playing',
+      playing: true,
+      reconnecting: false,
+      track: radio,
+      button: 'pause',
+    },
+    {
+      name: 'the radio being brought back',
+      playing: false,
+      reconnecting: true,
+      track: radio,
+      button: 'reconnecting',
+    },
+    { name: 'the radio paused', playing: false, reconnecting: false, track: radio, button: 'play' },
+    {
+      name: 'TV current',
+      playing: true,
+      reconnecting: false,
+      track: { ...radio, type: 'tv', contentType: 'video' },
+      button: 'play',
+    },
+    { name: 'nothing current', playing: false, reconnecting: true, track: null, button: 'play' },
+  ])('$name: $button', ({ playing, reconnecting, track, button }) => {
+    expect(radioCardButton(playing, reconnecting, track)).toBe(button);
   });
 });

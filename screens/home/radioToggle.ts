@@ -21,6 +21,19 @@ export function isRadioTrackPlaying(isPlaying: boolean, track: Track | null): bo
   return isPlaying && track?.contentType === 'audio' && track.type === 'radio';
 }
 
+export type RadioCardButton = 'pause' | 'reconnecting' | 'play';
+
+/** What the card's button does: a radio being brought back is stopped, like a playing one. */
+export function radioCardButton(
+  isPlaying: boolean,
+  isReconnecting: boolean,
+  track: Track | null,
+): RadioCardButton {
+  if (isRadioTrackPlaying(isPlaying, track)) return 'pause';
+  if (isReconnecting && isRadioTrackPlaying(true, track)) return 'reconnecting';
+  return 'play';
+}
+
 /** The radio card's button: pauses the radio when it plays, else starts it, retrying once. */
 export async function onRadioPlayPausePress(deps: RadioToggleDeps): Promise<void> {
   const firstUrl = deps.radioUrl();

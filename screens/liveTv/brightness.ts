@@ -1,15 +1,10 @@
 import type { BrightnessService } from '../../platform/brightness';
-import { isRecord } from '../../services/records';
 
 export interface BrightnessSetup {
   /** null when the service is absent or failed: the slider then only moves. */
   service: BrightnessService | null;
   /** The level read from the service, when there is one to show. */
   level: number | null;
-}
-
-function isGranted(answer: unknown): boolean {
-  return isRecord(answer) && (answer.granted === true || answer.status === 'granted');
 }
 
 /** Obtains the optional service and reads its level; any failure counts as no service. */
@@ -20,11 +15,8 @@ export async function setUpBrightness(
   try {
     const service = await obtain();
     if (service === null) return { service: null, level: null };
-    const permitted = service.requestPermission
-      ? isGranted(await service.requestPermission())
-      : true;
     let level: number | null = null;
-    if (permitted && isOpen() && service.getBrightness) {
+    if (isOpen() && service.getBrightness) {
       const read = await service.getBrightness();
       if (typeof read === 'number' && Number.isFinite(read)) level = read;
     }

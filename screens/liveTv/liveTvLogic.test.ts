@@ -2,6 +2,7 @@ import type { BrightnessService } from '../../platform/brightness';
 import { setUpBrightness } from './brightness';
 import { deriveLiveTvView, levelFromTouch, type LiveTvInputs } from './liveTvView';
 import { createOverlayAutoHide } from './overlayAutoHide';
+import { createStallWatch, TV_STALL_MS } from './stallWatch';
 import { createStreamRetry } from './streamRetry';
 
 const TV = 'https://tv.test/live.m3u8';
@@ -173,6 +174,20 @@ describe('createStreamRetry', () => {
     info.mockRestore();
   });
 
+  it('runs a waiting retry at once when the network is back, and only a waiting one', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    const { run, scheduler } = setUp();
+    scheduler.runNow();
+    expect(run).not.toHaveBeenCalled();
+    scheduler.onStreamError(true);
+    scheduler.runNow();
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(run).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
   it('ignores an error while nothing plays and TV is not current', () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     const { scheduler } = setUp();
@@ -261,28 +276,7 @@ describe('setUpBrightness', () => {
 
   it.each<[string, BrightnessService | null, boolean, number | null]>([
     ['absent', null, false, null],
-    [
-      'granted by flag',
-      { requestPermission: async () => ({ granted: true }), getBrightness: async () => 0.4 },
-      true,
-      0.4,
-    ],
-    [
-      'granted by status',
-      { requestPermission: async () => ({ status: 'granted' }), getBrightness: async () => 0.3 },
-      true,
-      0.3,
-    ],
-    [
-      'refused: kept, but not read',
-      {
-        requestPermission: async () => ({ granted: false, status: 'denied' }),
-        getBrightness: async () => 0.2,
-      },
-      true,
-      null,
-    ],
-    ['no permission step', { getBrightness: async () => 0.7 }, true, 0.7],
+    ['read at once, with no permission step', { getBrightness: async () => 0.7 }, true, 0.7],
     ['a reading that is not a number', { getBrightness: async () => 'bright' }, true, null],
     [
       'a failing read counts as absent',
@@ -308,5 +302,46 @@ describe('setUpBrightness', () => {
     );
     expect(getBrightness).not.toHaveBeenCalled();
     expect(setup.level).toBeNull();
+  });
+});
+
+describe('createStallWatch', () => {
+  beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterAll(() => jest.useRealTimers());
+
+  function poll(watch: ReturnType<typeof createStallWatch>, stalled: boolean, ms: number) {
+    for (let t = 0; t < ms; t += 250) {
+      watch.update(stalled);
+      jest.advanceTimersByTime(250);
+    }
+  }
+
+  it.each([
+    { name: 'a stall of 15 s is an error, once', pattern: [[true, TV_STALL_MS + 5000]], stalls: 1 },
+    { name: 'a shorter stall is not', pattern: [[true, TV_STALL_MS - 500]], stalls: 0 },
+    {
+      name: 'a stall broken by playing starts again',
+      pattern: [
+        [true, 10000],
+        [false, 500],
+        [true, 10000],
+      ],
+      stalls: 0,
+    },
+    {
+      name: 'two long stalls are two errors',
+      pattern: [
+        [true, TV_STALL_MS + 250],
+        [false, 500],
+        [true, TV_STALL_MS + 250],
+      ],
+      stalls: 2,
+    },
+  ] as const)('$name', ({ pattern, stalls }) => {
+    const onStall = jest.fn();
+    const watch = createStallWatch({ onStall, setTimeout, clearTimeout });
+    for (const [stalled, ms] of pattern) poll(watch, stalled, ms);
+    expect(onStall).toHaveBeenCalledTimes(stalls);
+    watch.dispose();
   });
 });

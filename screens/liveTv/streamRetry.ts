@@ -16,6 +16,8 @@ export interface StreamRetry {
   onPlaying(): void;
   readonly attempts: number;
   readonly pending: boolean;
+  /** The network came back: the scheduled retry is made now instead of at its time. */
+  runNow(): void;
   /** Drops a scheduled retry (the screen lost focus); later errors arm it again. */
   cancel(): void;
   /** The screen closed: a scheduled retry is dropped and no other is armed. */
@@ -63,6 +65,11 @@ export function createStreamRetry(deps: StreamRetryDeps): StreamRetry {
     },
     get pending() {
       return pending;
+    },
+    runNow() {
+      if (closed || timer === null) return;
+      deps.clearTimeout(timer);
+      void fire();
     },
     cancel,
     dispose() {

@@ -77,6 +77,13 @@ describe('pressRadio', () => {
     expect(deps.pause).not.toHaveBeenCalled();
   });
 
+  it('a press while the radio is being brought back stops the reconnecting', async () => {
+    const { deps } = setup({ player: { currentTrack: radioTrack, isReconnecting: true } });
+    await pressRadio(deps);
+    expect(deps.pause).toHaveBeenCalledTimes(1);
+    expect(deps.playContent).not.toHaveBeenCalled();
+  });
+
   it('pauses the playing radio', async () => {
     const { deps } = setup({ player: { currentTrack: radioTrack, isPlaying: true } });
     await pressRadio(deps);

@@ -5,6 +5,7 @@ export interface PlayerSnapshot {
   currentTrack: TrackLike | null;
   isPlaying: boolean;
   isLoading: boolean;
+  isReconnecting?: boolean;
 }
 
 export interface RadioPressDeps {
@@ -23,8 +24,13 @@ export interface RadioAutoPlayDeps extends RadioPressDeps {
   consumeAutoPlay(kind: 'radio'): boolean;
 }
 
+/** Playing, or being brought back: either way the button pauses. */
 function isRadioPlaying(player: PlayerSnapshot, radioUrl: string): boolean {
-  return isRadioCurrent(player.currentTrack, radioUrl) && player.isPlaying && !player.isLoading;
+  return (
+    isRadioCurrent(player.currentTrack, radioUrl) &&
+    (player.isPlaying || player.isReconnecting === true) &&
+    !player.isLoading
+  );
 }
 
 /** The play button: pause a playing radio, otherwise start it afresh, retrying once. */

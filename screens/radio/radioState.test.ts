@@ -100,6 +100,30 @@ describe('radioView', () => {
       true,
     ],
     ['nothing current', {}, 'Paused', 'play', 'Play radio', true],
+    [
+      'the wanted radio silent, being brought back',
+      { currentTrack: radio, isReconnecting: true },
+      'Reconnecting',
+      'pause',
+      'Stop reconnecting',
+      true,
+    ],
+    [
+      'a reconnect attempt that plays again',
+      { currentTrack: radio, isReconnecting: true, isPlaying: true },
+      'On air',
+      'pause',
+      'Pause radio',
+      true,
+    ],
+    [
+      'reconnecting, while another start loads',
+      { currentTrack: radio, isReconnecting: true, isLoading: true },
+      'Connecting',
+      'spinner',
+      'Loading radio',
+      false,
+    ],
   ])('%s', (_name, change, status, button, label, enabled) => {
     const view = radioView({ ...idle, ...change });
     expect(view).toMatchObject({ status, button, label, enabled });

@@ -18,15 +18,17 @@ export interface RadioInputs {
   isPlaying: boolean;
   isLoading: boolean;
   pendingAutoPlay: string | null;
+  /** The controller is bringing back a radio the listener did not pause. */
+  isReconnecting?: boolean;
 }
 
-export type RadioStatus = 'Connecting' | 'On air' | 'Paused';
+export type RadioStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 
 export interface RadioView {
   status: RadioStatus;
   dot: 'accent' | 'disabled';
   button: 'spinner' | 'pause' | 'play';
-  label: 'Loading radio' | 'Pause radio' | 'Play radio';
+  label: 'Loading radio' | 'Pause radio' | 'Stop reconnecting' | 'Play radio';
   enabled: boolean;
 }
 
@@ -70,7 +72,17 @@ export function radioView(inputs: RadioInputs): RadioView {
       enabled: false,
     };
   }
-  if (isRadioCurrent(inputs.currentTrack, inputs.radioUrl) && inputs.isPlaying) {
+  const current = isRadioCurrent(inputs.currentTrack, inputs.radioUrl);
+  if (current && inputs.isReconnecting === true && !inputs.isPlaying) {
+    return {
+      status: 'Reconnecting',
+      dot: 'disabled',
+      button: 'pause',
+      label: 'Stop reconnecting',
+      enabled: true,
+    };
+  }
+  if (current && inputs.isPlaying) {
     return {
       status: 'On air',
       dot: 'accent',

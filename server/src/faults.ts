@@ -5,7 +5,7 @@ import { ClientError, failure, ok } from './http';
 // The fault switch lets browser journeys make the backend slow, broken or silent on purpose.
 // It exists only on a loopback server started with FAULTS=1.
 
-export const FAULT_KINDS = ['delay', 'html500', 'fail', 'notjson', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'html500', 'fail', 'notjson', 'drop', 'stall'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {
@@ -55,7 +55,7 @@ export function parseFaultRule(body: unknown): FaultRule {
     }
     rule.query = query;
   }
-  if (kind === 'delay') {
+  if (kind === 'delay' || (kind === 'stall' && fields.ms !== undefined)) {
     if (
       typeof fields.ms !== 'number' ||
       !Number.isInteger(fields.ms) ||
@@ -76,7 +76,8 @@ export function parseFaultRule(body: unknown): FaultRule {
 }
 
 function matches(rule: ActiveRule, path: string, query: Record<string, unknown>): boolean {
-  if (rule.path !== path) return false;
+  // A rule for a folder covers what is in it: "/media/live/tv" stands for every TV segment.
+  if (rule.path !== path && !path.startsWith(`${rule.path}/`)) return false;
   for (const [key, value] of Object.entries(rule.query ?? {})) {
     if (query[key] !== value) return false;
   }
@@ -90,10 +91,14 @@ export function isFaulted(request: FastifyRequest): boolean {
   return faulted.has(request);
 }
 
+const STALL_MS = 120000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): void {
   const rules: ActiveRule[] = [];
+  // Answers still streaming (the live radio), so that a drop also cuts those already open.
+  const open = new Set<{ path: string; query: Record<string, unknown>; request: FastifyRequest }>();
 
   const describe = () =>
     rules.map(({ hits, ...rule }) => ({
@@ -106,6 +111,12 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
   app.post('/__faults', async (request) => {
     const rule = parseFaultRule(request.body);
     rules.push({ ...rule, hits: 0 });
+    if (rule.kind === 'drop') {
+      for (const entry of [...open]) {
+        if (matches({ ...rule, hits: 0 }, entry.path, entry.query))
+          entry.request.raw.socket.destroy();
+      }
+    }
     return ok(describe());
   });
   app.delete('/__faults', async () => {
@@ -114,11 +125,15 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isEnabled() || rules.length === 0 || request.method === 'OPTIONS') return;
+    if (!isEnabled() || request.method === 'OPTIONS') return;
     const path = normalisePath(request.url);
     if (path.startsWith('/__')) return;
     const query: Record<string, unknown> =
       typeof request.query === 'object' && request.query !== null ? { ...request.query } : {};
+    const entry = { path, query, request };
+    open.add(entry);
+    request.raw.once('close', () => open.delete(entry));
+    if (rules.length === 0) return;
     const index = rules.findIndex((rule) => matches(rule, path, query));
     const rule = rules[index];
     if (rule === undefined) return;
@@ -143,6 +158,14 @@ export function registerFaults(app: FastifyInstance, isEnabled: () => boolean): 
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'stall': {
+        // The connection stays open and silent, as behind a dead mobile link, until `ms` ends it.
+        reply.hijack();
+        const socket = request.raw.socket;
+        const timer = setTimeout(() => socket.destroy(), rule.ms ?? STALL_MS);
+        socket.once('close', () => clearTimeout(timer));
+        return reply;
+      }
     }
   });
 }

@@ -57,6 +57,36 @@ describe('fault kinds', () => {
   });
 });
 
+describe('drop of an open stream', () => {
+  it('cuts the live radio already playing, and refuses it while the rule lasts', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const response = await fetch(`${address}/media/live/radio.mp3`);
+    assert.ok(response.body);
+    const reader = response.body.getReader();
+    assert.ok((await reader.read()).value);
+    await addFault({ path: '/media/live/radio.mp3', kind: 'drop' });
+    await assert.rejects(async () => {
+      for (;;) if ((await reader.read()).done) break;
+    });
+    await assert.rejects(fetch(`${address}/media/live/radio.mp3`));
+  });
+});
+
+describe('stall', () => {
+  it('keeps the connection open without a byte, for a playlist and every segment below a folder', async () => {
+    await addFault({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 400 });
+    await addFault({ path: '/media/live/tv', kind: 'stall', ms: 400 });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    for (const target of ['/media/live/tv.m3u8', '/media/live/tv/3.ts']) {
+      const started = Date.now();
+      await assert.rejects(fetch(`${address}${target}`), target);
+      assert.ok(Date.now() - started >= 380, target);
+    }
+    const untouched = await fetch(`${address}/api/v1/guide.php`);
+    assert.equal(untouched.status, 200);
+  });
+});
+
 describe('fault rules', () => {
   it('match with or without .php and the /api/v1 prefix, and on a subset of the query', async () => {
     await addFault({ path: '/api/v1/live', query: { type: 'tv' }, kind: 'fail' });

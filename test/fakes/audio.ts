@@ -14,6 +14,7 @@ type AudioEvents = { playbackStatusUpdate: FakeAudioStatus };
 export class FakeExpoAudioPlayer extends FakeEmitter<AudioEvents> {
   static instances: FakeExpoAudioPlayer[] = [];
   playing = false;
+  volume = 1;
   removed = false;
   play = jest.fn(() => {
     this.playing = true;

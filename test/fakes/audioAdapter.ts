@@ -1,3 +1,4 @@
+import { loadedReport } from '../../platform/audioHandle';
 import type {
   AudioPlayerHandle,
   AudioStatusListener,
@@ -9,16 +10,22 @@ import type {
 export class FakeAudioHandle implements AudioPlayerHandle {
   private listeners = new Set<AudioStatusListener>();
   released = false;
-  lockScreen: LockScreenMetadata | null = null;
   volume = 1;
+  lockScreen: LockScreenMetadata | null = null;
 
   constructor(readonly url: string) {}
 
-  play = jest.fn(() => {});
-  pause = jest.fn(() => {});
+  /** Set to make the next `play()` return this promise (a web start that may reject). */
+  nextPlay: Promise<void> | null = null;
+  play = jest.fn((): Promise<void> | void => {
+    const started = this.nextPlay;
+    this.nextPlay = null;
+    return started ?? undefined;
+  });
   setVolume = jest.fn((volume: number) => {
     this.volume = volume;
   });
+  pause = jest.fn(() => {});
   release = jest.fn(() => {
     this.released = true;
   });
@@ -37,13 +44,7 @@ export class FakeAudioHandle implements AudioPlayerHandle {
 
   /** A report as the library sends it; loaded and otherwise idle unless overridden. */
   emitStatus(status: Partial<AudioStatusReport>): void {
-    const report: AudioStatusReport = {
-      isLoaded: true,
-      playing: false,
-      didJustFinish: false,
-      error: null,
-      ...status,
-    };
+    const report = loadedReport(status);
     [...this.listeners].forEach((listener) => listener(report));
   }
 
@@ -55,15 +56,21 @@ export class FakeAudioHandle implements AudioPlayerHandle {
 /** A `createAudioPlayer` that hands out fakes and keeps them, newest last. */
 export function createFakeAudioAdapter() {
   const players: FakeAudioHandle[] = [];
+  const starts: Promise<void>[] = [];
   const createAudioPlayer = jest.fn((url: string): AudioPlayerHandle => {
     const player = new FakeAudioHandle(url);
+    player.nextPlay = starts.shift() ?? null;
     players.push(player);
     return player;
   });
+  /** The next player's `play()` returns this, as the web's does. */
+  const queueStart = (start: Promise<void>) => {
+    starts.push(start);
+  };
   const latest = (): FakeAudioHandle => {
     const player = players[players.length - 1];
     if (!player) throw new Error('no audio player was created');
     return player;
   };
-  return { createAudioPlayer, players, latest };
+  return { createAudioPlayer, players, latest, queueStart };
 }

@@ -35,6 +35,7 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     currentTrack: null,
     pendingAutoPlay: null,
     autoPlayVersion: 0,
+    isReconnecting: false,
     ...initial,
   });
   const actions: PlayerActions = {
@@ -65,6 +66,8 @@ export function fakeCatalogue(initial: LivestreamState) {
     fetchStream: jest.fn(async () => store.getState().streams),
     loadStreams: jest.fn(async () => {}),
     refreshStreams: jest.fn(async () => {}),
+    retryNow: jest.fn(),
+    dispose: jest.fn(),
   };
   return { catalogue, set: store.set };
 }

@@ -1,0 +1,113 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './helpers';
+
+// Live TV that recovers: a stream that stops answering, the browser's back in full screen, a
+// landscape window where the portrait lock is refused, and a catalogue that was down at start.
+
+async function watch(page: Page) {
+  await openApp(page, '/', page.getByTestId('selection-screen'));
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Watch Live TV' }).click();
+  await expect(page).toHaveURL(/\/tabs\/live-tv$/);
+}
+
+const inlineVideo = (page: Page) => page.locator('[data-testid="live-tv-video"] video').first();
+const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function expectPicture(video: Locator, timeout = 20_000) {
+  await expect.poll(() => currentTime(video), { timeout }).toBeGreaterThan(0.5);
+  const before = await currentTime(video);
+  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(before + 1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+}
+
+test('a stream that stops answering while it plays shows "Tap to retry", then comes back', async ({
+  page,
+  faults,
+}) => {
+  await watch(page);
+  await expectPicture(inlineVideo(page));
+
+  // Each stalled request is held 30 s: a dead link, not a refusal the browser would report.
+  await faults.add({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 30000 });
+  await faults.add({ path: '/media/live/tv', kind: 'stall', ms: 30000 });
+  // Buffered segments play out first (about 6 s here); from the first frozen frame it is 15 s.
+  await expect(page.getByText('Tap to retry')).toBeVisible({ timeout: 25_000 });
+
+  await faults.clear();
+  // The browser's connections to the backend come free as the held requests end.
+  await expect.poll(() => currentTime(inlineVideo(page)), { timeout: 45_000 }).toBeLessThan(3);
+  await expectPicture(inlineVideo(page), 45_000);
+  await expect(page.getByText('Tap to retry')).toBeHidden();
+});
+
+test('in full screen the browser back leaves full screen, and TV plays on in the tabs', async ({
+  page,
+}) => {
+  await watch(page);
+  await expectPicture(inlineVideo(page));
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+
+  await page.getByRole('button', { name: 'Enter full screen' }).click();
+  await expect(page.getByTestId('live-tv-fullscreen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('live-tv-fullscreen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/live-tv$/);
+  await expect(page.getByTestId('selection-screen')).toBeHidden();
+  await expectPicture(inlineVideo(page));
+
+  // Leaving by the button takes its history entry along: back then leaves the tabs as usual.
+  await page.getByRole('button', { name: 'Enter full screen' }).click();
+  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(page.getByTestId('live-tv-fullscreen')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('selection-screen')).toBeVisible();
+});
+
+test.describe('a landscape window', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('keeps the status line, the full-screen button and the guide above the tab bar', async ({
+    page,
+    saveScreenshot,
+  }) => {
+    await watch(page);
+    await expectPicture(inlineVideo(page));
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    const tabBarTop = (await page.getByRole('tab', { name: /Home/ }).boundingBox())?.y ?? 0;
+    expect(tabBarTop).toBeGreaterThan(0);
+    for (const target of [
+      page.getByText('LIVE', { exact: true }),
+      page.getByRole('button', { name: 'Enter full screen' }),
+      page.getByRole('button', { name: 'Refresh TV guide' }),
+    ]) {
+      const box = await target.boundingBox();
+      expect(box).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(tabBarTop);
+    }
+    await saveScreenshot('live-tv-landscape');
+  });
+});
+
+test('a catalogue down at start comes up by itself once the backend is back', async ({
+  page,
+  faults,
+}) => {
+  await faults.add({ path: '/live.php', kind: 'html500' });
+  await openApp(page, '/', page.getByTestId('selection-screen'));
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expect(page.getByText('Radio not available.')).toBeVisible();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByText('Radio not available.').first()).toBeVisible();
+
+  await faults.clear();
+  await expect(page.getByRole('button', { name: 'Play radio' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: /Live TV/ }).click();
+  await expect(page.getByRole('button', { name: 'Refresh TV guide' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play live TV' }).click();
+  await expectPicture(inlineVideo(page));
+});

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
+import { PressableOpacity } from './PressableOpacity';
 import { useTheme } from '../context/ThemeContext';
 
 export const HeaderBar = memo(function HeaderBar({
@@ -41,18 +42,16 @@ export const HeaderBar = memo(function HeaderBar({
     >
       <View style={[styles.row, { paddingHorizontal: theme.spacing.md }]}>
         {canGoBack ? (
-          <Pressable
+          <PressableOpacity
+            pressedOpacity={0.7}
             accessibilityRole="button"
             accessibilityLabel="Go back"
             onPress={handleBack}
             hitSlop={theme.spacing.sm}
-            style={({ pressed }) => [
-              { padding: theme.spacing.sm, marginRight: theme.spacing.sm },
-              pressed && styles.pressed,
-            ]}
+            style={{ padding: theme.spacing.sm, marginRight: theme.spacing.sm }}
           >
             <MaterialIcons name="arrow-back-ios" size={22} color={tint} />
-          </Pressable>
+          </PressableOpacity>
         ) : null}
         <AppText
           numberOfLines={1}
@@ -78,5 +77,4 @@ const styles = StyleSheet.create({
   // Keeps the title centred in the row when the back control takes the left side.
   balance: { width: 46 },
   action: { alignItems: 'flex-end' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,10 +1,70 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../context/ThemeContext';
-import { HeaderBar } from './HeaderBar';
 import { AppText } from './AppText';
 import { GlobalScreen } from './GlobalScreen';
+import { HeaderBar } from './HeaderBar';
+import { PressableOpacity } from './PressableOpacity';
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+/**
+ * Nothing to show: an icon and a line. A page (a record that cannot be found) draws them large
+ * with "Retry"; a section (an empty list) draws them small and quiet.
+ */
+export function EmptyView({
+  icon,
+  message,
+  onRetry,
+}: {
+  icon: FeatherName;
+  message: string;
+  /** Given for a page; a section offers no retry. */
+  onRetry?: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, spacing, typography } = theme;
+  if (onRetry === undefined) {
+    return (
+      <View style={[styles.section, { padding: spacing.lg }]}>
+        <Feather name={icon} size={32} color={colors.textSecondary} />
+        <AppText style={[typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}>
+          {message}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Feather name={icon} size={48} color={colors.textSecondary} aria-hidden />
+      <AppText
+        accessibilityRole="header"
+        style={[typography.sectionTitle, { marginVertical: spacing.md }]}
+      >
+        {message}
+      </AppText>
+      <PressableOpacity
+        pressedOpacity={0.85}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={[
+          styles.retry,
+          {
+            backgroundColor: colors.primary,
+            borderRadius: theme.radii.sm,
+            paddingHorizontal: spacing.lg,
+            paddingVertical: spacing.sm,
+          },
+        ]}
+      >
+        <AppText style={[typography.button, { color: colors.white }]}>Retry</AppText>
+      </PressableOpacity>
+    </View>
+  );
+}
 
 /** A detail screen whose record cannot be found: the message, "Retry", and the way back. */
 export function NotFoundView({
@@ -16,42 +76,16 @@ export function NotFoundView({
   message: string;
   onRetry: () => void;
 }) {
-  const { theme } = useTheme();
   return (
     <GlobalScreen>
       <HeaderBar title={title} />
-      <View style={styles.centre}>
-        <Feather name="alert-circle" size={48} color={theme.colors.textSecondary} aria-hidden />
-        <AppText
-          accessibilityRole="header"
-          style={[theme.typography.sectionTitle, { marginVertical: theme.spacing.md }]}
-        >
-          {message}
-        </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={onRetry}
-          style={({ pressed }) => [
-            styles.retry,
-            {
-              backgroundColor: theme.colors.primary,
-              borderRadius: theme.radii.sm,
-              paddingHorizontal: theme.spacing.lg,
-              paddingVertical: theme.spacing.sm,
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <AppText style={[theme.typography.button, { color: theme.colors.white }]}>Retry</AppText>
-        </Pressable>
-      </View>
+      <EmptyView icon="alert-circle" message={message} onRetry={onRetry} />
     </GlobalScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  section: { alignItems: 'center' },
   retry: { alignItems: 'center' },
-  pressed: { opacity: 0.85 },
 });

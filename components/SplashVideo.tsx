@@ -4,6 +4,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lightTheme } from '../context/themes';
+
 export const SPLASH_LIMIT_MS = 8000;
 
 export const SPLASH_SOURCE: number = require('../assets/splash.mp4');
@@ -68,8 +70,9 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
   );
 }
 
+// Drawn before the theme store exists; black is the same in both sets.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: lightTheme.colors.black },
   // On the web the view is a bare <video>, which keeps its own size unless given one.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isRecord } from '../services/records';
+import { useTheme } from '../context/ThemeContext';
+import { isRecord } from '../platform/json';
 import type { YoutubePlayerProps, YoutubePlayerStateText } from './YoutubePlayer.types';
 
 // The web twin: react-native-youtube-iframe cannot run in a browser, so this hosts the YouTube
@@ -91,6 +92,7 @@ export function YoutubePlayer({
   initialPlayerParams,
   onChangeState,
 }: YoutubePlayerProps): ReactElement {
+  const { colors } = useTheme().theme;
   const hostRef = useRef<View>(null);
   const onChangeRef = useRef(onChangeState);
   useEffect(() => {
@@ -141,9 +143,9 @@ export function YoutubePlayer({
     };
   }, [id]);
 
-  return <View ref={hostRef} style={[styles.frame, { height }]} />;
+  return <View ref={hostRef} style={[styles.frame, { height, backgroundColor: colors.black }]} />;
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  frame: { width: '100%', overflow: 'hidden' },
 });

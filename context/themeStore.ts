@@ -3,10 +3,11 @@ import { STORAGE_KEYS } from '../services/storageKeys';
 import { createStore, type ReadableStore } from './createStore';
 import { darkTheme, lightTheme, type Theme } from './themes';
 
-export type ThemeMode = string;
+export type ThemeMode = 'light' | 'dark' | 'auto';
 
 export interface ThemeValue {
-  themeMode: ThemeMode;
+  /** The mode in force: one of the modes, or whatever other text was stored, taken unchanged. */
+  themeMode: string;
   isDarkMode: boolean;
   theme: Theme;
   setThemeMode: (mode: ThemeMode) => void;
@@ -14,10 +15,10 @@ export interface ThemeValue {
 
 export type ColorScheme = string | null | undefined;
 
-export const DEFAULT_THEME_MODE = 'dark';
+export const DEFAULT_THEME_MODE: ThemeMode = 'dark';
 
 export function computeThemeValue(
-  themeMode: ThemeMode,
+  themeMode: string,
   systemScheme: ColorScheme,
   setThemeMode: (mode: ThemeMode) => void,
 ): ThemeValue {
@@ -34,7 +35,7 @@ export function createThemeStore(
   storage: KeyValueReadWrite,
   readSystemScheme: () => ColorScheme,
 ): ThemeStore {
-  const show = (mode: ThemeMode) =>
+  const show = (mode: string) =>
     store.replace(computeThemeValue(mode, readSystemScheme(), setThemeMode));
 
   function setThemeMode(next: ThemeMode): void {

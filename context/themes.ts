@@ -42,6 +42,8 @@ export interface ThemeColors {
   success: string;
   disabled: string;
   overlay: string;
+  /** Dark grey behind a picture, which shows where one is missing. */
+  pictureBackdrop: string;
 }
 
 export type Theme = typeof shared & { colors: ThemeColors; gradient?: readonly string[] };
@@ -68,6 +70,7 @@ export const lightTheme: Theme = {
     success: '#43a047',
     disabled: '#c2c2c2',
     overlay: 'rgba(0,0,0,0.5)',
+    pictureBackdrop: '#222222',
   },
   gradient: ['#111d8b', '#5c5c5c', '#ff6600'],
 };
@@ -94,5 +97,6 @@ export const darkTheme: Theme = {
     success: '#43a047',
     disabled: '#5c5c5c',
     overlay: 'rgba(17,29,139,0.85)',
+    pictureBackdrop: '#222222',
   },
 };

@@ -8,7 +8,7 @@ import { showRouteParams } from '../navigation/types';
 import { prefetchImages } from '../platform/imageCache';
 import { apiClient } from '../services/apiClient';
 import type { EpisodeRecord, ShowRecord } from '../services/records';
-import { createCacheFirst, type SetLoading, type ShowList } from './home/cacheFirst';
+import { createCacheFirst, type SetLoading, type DrawList } from './home/cacheFirst';
 import { carouselShows } from './home/carouselModel';
 import { episodeCards, showCells } from './home/cards';
 import { Carousel } from './home/Carousel';
@@ -25,12 +25,12 @@ const homeCache = createCacheFirst({
 });
 
 const EMPTY: unknown = [];
+const ignoreLoading: SetLoading = () => {};
 
 export function HomeScreen() {
   const navigation = useNavigation();
   // Each list holds its payload as received or stored; the views read it through guards.
   const [sliderData, setSliderData] = useState(EMPTY);
-  const [, setSliderLoading] = useState(true);
   const [showsData, setShowsData] = useState(EMPTY);
   const [showsLoading, setShowsLoading] = useState(true);
   const [episodesData, setEpisodesData] = useState(EMPTY);
@@ -39,15 +39,16 @@ export function HomeScreen() {
   const [sermonsLoading, setSermonsLoading] = useState(true);
 
   useEffect(() => {
-    const sinks: Record<HomeListName, [ShowList, SetLoading]> = {
-      sliderShows: [setSliderData, setSliderLoading],
+    const sinks: Record<HomeListName, [DrawList, SetLoading]> = {
+      // the carousel draws nothing until it has slides, so it has no loading state
+      sliderShows: [setSliderData, ignoreLoading],
       latestShows: [setShowsData, setShowsLoading],
       latestEpisodes: [setEpisodesData, setEpisodesLoading],
       latestSermons: [setSermonsData, setSermonsLoading],
     };
     for (const source of HOME_LISTS) {
-      const [show, setLoading] = sinks[source.name];
-      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, show, setLoading);
+      const [draw, setLoading] = sinks[source.name];
+      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, draw, setLoading);
     }
   }, []);
 

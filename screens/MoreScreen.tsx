@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
 import { useTheme } from '../context/ThemeContext';
-import type { Theme } from '../context/themes';
+import type { ThemeMode } from '../context/themeStore';
 import { openLink } from '../platform/links';
 import { shareText } from '../platform/share';
-import { contactAccent, isMarked, socialFill, type AppearanceChoice } from './more/accents';
+import { contactAccent, isMarked, socialFill } from './more/accents';
 import { ScaleButton } from './more/ScaleButton';
 import {
   BROADCASTER,
@@ -42,7 +42,7 @@ const SOCIAL_BUTTONS: readonly { label: string; icon: BrandName; url: string }[]
 ];
 
 const APPEARANCE_BUTTONS: readonly {
-  choice: AppearanceChoice;
+  choice: ThemeMode;
   label: string;
   icon: FeatherName;
 }[] = [
@@ -51,7 +51,8 @@ const APPEARANCE_BUTTONS: readonly {
   { choice: 'auto', label: 'System', icon: 'smartphone' },
 ];
 
-function Heading({ theme, children }: { theme: Theme; children: string }) {
+function Heading({ children }: { children: string }) {
+  const { theme } = useTheme();
   return (
     <AppText accessibilityRole="header" style={[theme.typography.sectionTitle, styles.heading]}>
       {children}
@@ -61,18 +62,17 @@ function Heading({ theme, children }: { theme: Theme; children: string }) {
 
 /** An icon beside a text, opened by an ordinary tap. */
 function ContactLink({
-  theme,
   icon,
   label,
   accessibilityLabel,
   onPress,
 }: {
-  theme: Theme;
   icon: ReactNode;
   label: string;
   accessibilityLabel: string;
   onPress: () => void;
 }) {
+  const { theme } = useTheme();
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -97,13 +97,11 @@ function ContactLink({
 }
 
 function PhoneLink({
-  theme,
   phone,
   withPlus,
   size,
   accent,
 }: {
-  theme: Theme;
   phone: PhoneNumber;
   withPlus: boolean;
   size: number;
@@ -112,7 +110,6 @@ function PhoneLink({
   const shown = displayPhone(phone);
   return (
     <ContactLink
-      theme={theme}
       icon={<Feather name="phone" size={size} color={accent} />}
       label={shown}
       accessibilityLabel={`Call ${shown}`}
@@ -121,10 +118,9 @@ function PhoneLink({
   );
 }
 
-function EmailLink({ theme, address, accent }: { theme: Theme; address: string; accent: string }) {
+function EmailLink({ address, accent }: { address: string; accent: string }) {
   return (
     <ContactLink
-      theme={theme}
       icon={<Feather name="mail" size={15} color={accent} />}
       label={address}
       accessibilityLabel={`Email ${address}`}
@@ -146,33 +142,25 @@ export function MoreScreen() {
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={{ padding: spacing.md }}
       >
-        <Heading theme={theme}>About Us</Heading>
+        <Heading>About Us</Heading>
         <AppText style={[theme.typography.body, { color: colors.textSecondary }]}>
           {BROADCASTER.about}
         </AppText>
 
-        <Heading theme={theme}>Contact & Follow Us</Heading>
+        <Heading>Contact & Follow Us</Heading>
         <View style={[styles.row, { gap: spacing.sm }]}>
           {BROADCASTER.phones.map((phone) => (
-            <PhoneLink
-              key={phone.digits}
-              theme={theme}
-              phone={phone}
-              withPlus
-              size={16}
-              accent={accent}
-            />
+            <PhoneLink key={phone.digits} phone={phone} withPlus size={16} accent={accent} />
           ))}
         </View>
         <View style={[styles.row, { gap: spacing.sm, marginTop: spacing.sm }]}>
           <ContactLink
-            theme={theme}
             icon={<FontAwesome6 name="whatsapp" size={15} color={accent} />}
             label="WhatsApp Us"
             accessibilityLabel="WhatsApp Us"
             onPress={() => openLink(whatsappLink(BROADCASTER.whatsapp))}
           />
-          <EmailLink theme={theme} address={BROADCASTER.email} accent={accent} />
+          <EmailLink address={BROADCASTER.email} accent={accent} />
         </View>
         <AppText
           style={[theme.typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}
@@ -193,7 +181,7 @@ export function MoreScreen() {
           ))}
         </View>
 
-        <Heading theme={theme}>Appearance</Heading>
+        <Heading>Appearance</Heading>
         <View style={[styles.row, { gap: spacing.sm }]}>
           {APPEARANCE_BUTTONS.map(({ choice, label, icon }) => {
             const marked = isMarked(choice, themeMode);
@@ -223,7 +211,7 @@ export function MoreScreen() {
           })}
         </View>
 
-        <Heading theme={theme}>Actions</Heading>
+        <Heading>Actions</Heading>
         <View style={[styles.row, { gap: spacing.sm }]}>
           <ScaleButton
             accessibilityLabel="Share App"
@@ -287,14 +275,8 @@ export function MoreScreen() {
             {DEVELOPER.name}
           </AppText>
           <View style={[styles.row, { gap: spacing.sm }]}>
-            <PhoneLink
-              theme={theme}
-              phone={DEVELOPER.phone}
-              withPlus={false}
-              size={15}
-              accent={accent}
-            />
-            <EmailLink theme={theme} address={DEVELOPER.email} accent={accent} />
+            <PhoneLink phone={DEVELOPER.phone} withPlus={false} size={15} accent={accent} />
+            <EmailLink address={DEVELOPER.email} accent={accent} />
           </View>
         </View>
       </ScrollView>

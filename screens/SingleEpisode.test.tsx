@@ -5,13 +5,13 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { PlayerContext } from '../context/PlayerContext';
-import type { PlayerController, PlayerState } from '../context/playerController';
 import type { RootStackParamList } from '../navigation/types';
 import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
 import { PLACEHOLDER_IMAGE_URL } from '../services/pictures';
 import type { EpisodeRecord } from '../services/records';
 import { ViewRecordingService } from '../services/viewRecording';
 import { latestYoutubePlayer, mountedYoutubePlayers } from '../test/fakes/youtube';
+import { fakePlayer } from '../test/fakes/stores';
 import { renderScreen } from '../test/render';
 import { SingleEpisode } from './SingleEpisode';
 
@@ -56,34 +56,6 @@ function routeFetch(answers: { single?: (id: string) => Answer; more?: Answer })
   return { fetchMock, count };
 }
 
-function fakePlayer() {
-  const state: PlayerState = {
-    isPlaying: false,
-    isLoading: false,
-    currentTrack: null,
-    pendingAutoPlay: null,
-    autoPlayVersion: 0,
-    isReconnecting: false,
-  };
-  const controller: PlayerController = {
-    getState: () => state,
-    subscribe: () => () => {},
-    actions: {
-      playContent: jest.fn(async () => ({ success: true as const })),
-      pause: jest.fn(async () => {}),
-      resume: jest.fn(async () => {}),
-      stopCurrent: jest.fn(async () => {}),
-      setRadioVolume: jest.fn(),
-      setVideoRef: jest.fn(),
-      requestAutoPlay: jest.fn(),
-      peekAutoPlay: jest.fn(() => null),
-      consumeAutoPlay: jest.fn(() => false),
-    },
-    dispose: jest.fn(),
-  };
-  return controller;
-}
-
 function open(episode: unknown) {
   const player = fakePlayer();
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -93,7 +65,7 @@ function open(episode: unknown) {
     {
       navigationRef,
       wrap: (children: ReactNode) => (
-        <PlayerContext.Provider value={player}>{children}</PlayerContext.Provider>
+        <PlayerContext.Provider value={player.controller}>{children}</PlayerContext.Provider>
       ),
     },
   );

@@ -3,25 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
+import { LoadingView } from '../components/LoadingView';
 import { NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
+import { PressableOpacity } from '../components/PressableOpacity';
 import { ShareEpisodeButton } from './share/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
-import type { Theme } from '../context/themes';
 import { HeaderBar } from '../components/HeaderBar';
 import type { RootStackParamList } from '../navigation/types';
 import { allowScreenOff } from '../platform/keepAwake';
@@ -91,10 +84,8 @@ export function SingleEpisode() {
     [navigation],
   );
   const renderMoreItem = useCallback(
-    ({ item }: { item: EpisodeRecord }) => (
-      <MoreEpisodeRow episode={item} theme={theme} onOpen={openEpisode} />
-    ),
-    [theme, openEpisode],
+    ({ item }: { item: EpisodeRecord }) => <MoreEpisodeRow episode={item} onOpen={openEpisode} />,
+    [openEpisode],
   );
 
   const videoId = episodeVideoId(episode);
@@ -108,21 +99,18 @@ export function SingleEpisode() {
         <Picture
           label={nonEmpty(title) === undefined ? 'Episode picture' : `${title} picture`}
           source={nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL}
-          style={styles.poster}
+          style={[styles.poster, { backgroundColor: theme.colors.pictureBackdrop }]}
         />
       )}
-      <Pressable
+      <PressableOpacity
+        pressedOpacity={0.8}
         accessibilityRole="button"
         // Named by the title it shows; a label only stands in for a missing one.
         accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
         accessibilityHint={expanded ? 'Hides the description' : 'Shows the description'}
         accessibilityState={{ expanded }}
         onPress={toggleExpanded}
-        style={({ pressed }) => [
-          styles.titleRow,
-          { padding: theme.spacing.md },
-          pressed && styles.titlePressed,
-        ]}
+        style={[styles.titleRow, { padding: theme.spacing.md }]}
       >
         <AppText
           numberOfLines={expanded ? undefined : 2}
@@ -136,15 +124,10 @@ export function SingleEpisode() {
           color={theme.colors.textSecondary}
           aria-hidden
         />
-      </Pressable>
-      {expanded ? <EpisodeDetails episode={episode} theme={theme} /> : null}
+      </PressableOpacity>
+      {expanded ? <EpisodeDetails episode={episode} /> : null}
       {episodeLoading ? (
-        <ActivityIndicator
-          size="large"
-          color={theme.colors.primary}
-          accessibilityLabel="Loading episode"
-          style={{ marginVertical: theme.spacing.lg }}
-        />
+        <LoadingView size="large" space="lg" label="Loading episode" />
       ) : moreEpisodes.length > 0 ? (
         <AppText
           accessibilityRole="header"
@@ -192,7 +175,8 @@ export function SingleEpisode() {
 
 const EMPTY: EpisodeRecord[] = [];
 
-function EpisodeDetails({ episode, theme }: { episode: EpisodeRecord; theme: Theme }) {
+function EpisodeDetails({ episode }: { episode: EpisodeRecord }) {
+  const { theme } = useTheme();
   const description = nonEmpty(episode.ep_description);
   const date = formatEpisodeDate(episode.ep_created_at);
   return (
@@ -217,8 +201,7 @@ function EpisodeDetails({ episode, theme }: { episode: EpisodeRecord; theme: The
 }
 
 const styles = StyleSheet.create({
-  poster: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#222' },
+  poster: { width: '100%', aspectRatio: 16 / 9 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titlePressed: { opacity: 0.8 },
   title: { flex: 1, marginRight: 8 },
 });

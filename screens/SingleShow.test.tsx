@@ -5,9 +5,9 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
 import { PlayerContext } from '../context/PlayerContext';
-import type { PlayerController } from '../context/playerController';
 import type { RootStackParamList } from '../navigation/types';
 import type { EpisodeRecord, GuideRow, ShowRecord } from '../services/records';
+import { fakePlayer } from '../test/fakes/stores';
 import { renderScreen } from '../test/render';
 import { SingleShow } from './SingleShow';
 
@@ -60,32 +60,6 @@ function routeFetch(backend: Backend) {
 
 const page = (data: unknown, total?: number) => ({ success: true, data, total_results: total });
 
-function fakePlayer(): PlayerController {
-  return {
-    getState: () => ({
-      isPlaying: false,
-      isLoading: false,
-      currentTrack: null,
-      pendingAutoPlay: null,
-      autoPlayVersion: 0,
-      isReconnecting: false,
-    }),
-    subscribe: () => () => {},
-    actions: {
-      playContent: jest.fn(async () => ({ success: true as const })),
-      pause: jest.fn(async () => {}),
-      resume: jest.fn(async () => {}),
-      stopCurrent: jest.fn(async () => {}),
-      setRadioVolume: jest.fn(),
-      setVideoRef: jest.fn(),
-      requestAutoPlay: jest.fn(),
-      peekAutoPlay: jest.fn(() => null),
-      consumeAutoPlay: jest.fn(() => false),
-    },
-    dispose: jest.fn(),
-  };
-}
-
 function open(params: object) {
   const player = fakePlayer();
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -95,7 +69,7 @@ function open(params: object) {
     {
       navigationRef,
       wrap: (children: ReactNode) => (
-        <PlayerContext.Provider value={player}>{children}</PlayerContext.Provider>
+        <PlayerContext.Provider value={player.controller}>{children}</PlayerContext.Provider>
       ),
     },
   );

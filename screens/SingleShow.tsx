@@ -3,7 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -14,13 +13,14 @@ import {
 
 import { AppText } from '../components/AppText';
 import { GlobalScreen } from '../components/GlobalScreen';
-import { NotFoundView } from '../components/NotFoundView';
+import { LoadingView } from '../components/LoadingView';
+import { EmptyView, NotFoundView } from '../components/NotFoundView';
 import { Picture } from '../components/Picture';
+import { PressableOpacity } from '../components/PressableOpacity';
 import { ShareShowButton } from './share/ShareButton';
 import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
-import type { Theme } from '../context/themes';
 import { HeaderBar } from '../components/HeaderBar';
 import type { RootStackParamList } from '../navigation/types';
 import { apiClient } from '../services/apiClient';
@@ -99,22 +99,17 @@ export function SingleShow() {
   const renderItem = useCallback<ListRenderItem<ShowItem>>(
     ({ item }) =>
       item.kind === 'episode' ? (
-        <EpisodeCard episode={item.episode} theme={theme} onOpen={openEpisode} />
+        <EpisodeCard episode={item.episode} onOpen={openEpisode} />
       ) : (
-        <ScheduleRow row={item.row} theme={theme} />
+        <ScheduleRow row={item.row} />
       ),
-    [theme, openEpisode],
+    [openEpisode],
   );
 
   if (state.show === null) {
     return state.showLoading ? (
       <GlobalScreen>
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={theme.colors.primary} />
-          <AppText style={[theme.typography.body, { marginTop: theme.spacing.md }]}>
-            Loading show details...
-          </AppText>
-        </View>
+        <LoadingView size="large" message="Loading show details..." />
       </GlobalScreen>
     ) : (
       <NotFoundView title="Show" message="Show not found" onRetry={onRefresh} />
@@ -131,15 +126,10 @@ export function SingleShow() {
         data={items}
         keyExtractor={itemKey}
         renderItem={renderItem}
-        ListHeaderComponent={<ShowHeader show={show} state={state} store={store} theme={theme} />}
+        ListHeaderComponent={<ShowHeader show={show} state={state} store={store} />}
         ListFooterComponent={
           state.activeTab === 'latest' && state.episodesLoading && state.episodes.length > 0 ? (
-            <ActivityIndicator
-              size="small"
-              color={theme.colors.primary}
-              accessibilityLabel="Loading episodes"
-              style={{ marginVertical: theme.spacing.md }}
-            />
+            <LoadingView label="Loading episodes" />
           ) : null
         }
         contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
@@ -181,13 +171,12 @@ function ShowHeader({
   show,
   state,
   store,
-  theme,
 }: {
   show: ShowRecord;
   state: ShowScreenState;
   store: ShowScreenStore;
-  theme: Theme;
 }) {
+  const { theme } = useTheme();
   const poster = nonEmpty(show.show_poster);
   const type = nonEmpty(show.show_type);
   const description = nonEmpty(show.show_description);
@@ -269,24 +258,16 @@ function ShowHeader({
         })}
       </View>
       {state.activeTab === 'latest' ? (
-        <LatestHeader state={state} store={store} theme={theme} />
+        <LatestHeader state={state} store={store} />
       ) : (
-        <ScheduleHeader state={state} theme={theme} />
+        <ScheduleHeader state={state} />
       )}
     </View>
   );
 }
 
-function LatestHeader({
-  state,
-  store,
-  theme,
-}: {
-  state: ShowScreenState;
-  store: ShowScreenStore;
-  theme: Theme;
-}) {
-  const { colors, spacing, typography } = theme;
+function LatestHeader({ state, store }: { state: ShowScreenState; store: ShowScreenStore }) {
+  const { colors, spacing, typography } = useTheme().theme;
   return (
     <View>
       <View style={[styles.sectionRow, { marginHorizontal: spacing.md, marginBottom: spacing.sm }]}>
@@ -294,42 +275,31 @@ function LatestHeader({
           {episodeCountText(state.total)}
         </AppText>
         {canLoadMore(state) ? (
-          <Pressable
+          <PressableOpacity
+            pressedOpacity={0.85}
             accessibilityRole="button"
             accessibilityLabel="Load More"
             onPress={() => void store.loadMoreEpisodes()}
-            style={({ pressed }) => [styles.sectionRow, pressed && styles.pressed]}
+            style={styles.sectionRow}
           >
             <Feather name="refresh-cw" size={20} color={colors.accent} />
             <AppText style={[typography.button, { color: colors.accent, marginLeft: spacing.xs }]}>
               Load More
             </AppText>
-          </Pressable>
+          </PressableOpacity>
         ) : null}
       </View>
       {state.episodes.length > 0 ? null : state.episodesLoading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          accessibilityLabel="Loading episodes"
-          style={{ marginVertical: spacing.lg }}
-        />
+        <LoadingView size="large" space="lg" label="Loading episodes" />
       ) : (
-        <View style={[styles.empty, { padding: spacing.lg }]}>
-          <Feather name="film" size={32} color={colors.textSecondary} />
-          <AppText
-            style={[typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}
-          >
-            No episodes available yet
-          </AppText>
-        </View>
+        <EmptyView icon="film" message="No episodes available yet" />
       )}
     </View>
   );
 }
 
-function ScheduleHeader({ state, theme }: { state: ShowScreenState; theme: Theme }) {
-  const { colors, spacing, typography } = theme;
+function ScheduleHeader({ state }: { state: ShowScreenState }) {
+  const { spacing, typography } = useTheme().theme;
   return (
     <View>
       <AppText
@@ -338,29 +308,15 @@ function ScheduleHeader({ state, theme }: { state: ShowScreenState; theme: Theme
         Weekly timetable
       </AppText>
       {state.scheduleLoading ? (
-        <ActivityIndicator
-          size="small"
-          color={colors.primary}
-          accessibilityLabel="Loading schedule"
-          style={{ marginVertical: spacing.md }}
-        />
+        <LoadingView label="Loading schedule" />
       ) : state.schedule.length === 0 ? (
-        <View style={[styles.empty, { padding: spacing.lg }]}>
-          <Feather name="calendar" size={32} color={colors.textSecondary} />
-          <AppText
-            style={[typography.body, { color: colors.textSecondary, marginTop: spacing.sm }]}
-          >
-            No schedule available
-          </AppText>
-        </View>
+        <EmptyView icon="calendar" message="No schedule available" />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pressed: { opacity: 0.85 },
   hero: { alignItems: 'center' },
   poster: { width: 200, height: 200, overflow: 'hidden' },
   typeBadge: { paddingVertical: 2 },
@@ -370,5 +326,4 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', borderWidth: 1 },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  empty: { alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './keyValue';
-import { isRecord } from './records';
+import { isRecord } from '../platform/json';
 
 // The stored copy's envelope: `{ data, timestamp }`, the time of writing in epoch ms.
 

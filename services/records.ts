@@ -1,3 +1,4 @@
+import { isRecord } from '../platform/json';
 import type { Identifier } from './endpoints';
 
 // Backend records. Every field may be missing: replies and stored copies are untrusted, so each
@@ -61,9 +62,8 @@ export interface GuideRow {
   ep_youtube_id?: string;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Readers outside services/ have long taken it from here.
+export { isRecord };
 
 /** A JSON true, a non-zero number or a non-empty text. */
 export function isSet(value: unknown): boolean {

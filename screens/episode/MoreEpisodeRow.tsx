@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { Picture } from '../../components/Picture';
-import type { Theme } from '../../context/themes';
+import { PressableOpacity } from '../../components/PressableOpacity';
+import { useTheme } from '../../context/ThemeContext';
 import { nonEmpty, type EpisodeRecord } from '../../services/records';
 import { formatEpisodeDate } from './episodeDate';
 
@@ -11,29 +12,28 @@ export const MORE_ROW_PICTURE = { width: 110, height: 65 } as const;
 
 export const MoreEpisodeRow = memo(function MoreEpisodeRow({
   episode,
-  theme,
   onOpen,
 }: {
   episode: EpisodeRecord;
-  theme: Theme;
   onOpen: (episode: EpisodeRecord) => void;
 }) {
+  const { theme } = useTheme();
   const title = episode.ep_title ?? '';
   const poster = nonEmpty(episode.ep_poster);
   const date = formatEpisodeDate(episode.ep_created_at);
   return (
     // Named by its texts, title and date, so that it says everything it shows.
-    <Pressable
+    <PressableOpacity
+      pressedOpacity={0.85}
       accessibilityRole="button"
       accessibilityLabel={nonEmpty(title) === undefined ? 'Episode' : undefined}
       onPress={() => onOpen(episode)}
-      style={({ pressed }) => [
+      style={[
         styles.row,
         { paddingHorizontal: theme.spacing.md, paddingVertical: theme.spacing.sm },
-        pressed && styles.pressed,
       ]}
     >
-      <View style={styles.picture}>
+      <View style={[styles.picture, { backgroundColor: theme.colors.pictureBackdrop }]}>
         {poster ? <Picture source={poster} style={styles.picture} /> : null}
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
@@ -49,14 +49,12 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
           {date ?? ''}
         </AppText>
       </View>
-    </Pressable>
+    </PressableOpacity>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.85 },
-  // Dark grey shows where a picture is missing.
-  picture: { ...MORE_ROW_PICTURE, backgroundColor: '#222' },
+  picture: MORE_ROW_PICTURE,
   text: { flex: 1 },
 });

@@ -89,8 +89,3 @@ export function extractVideoId(value: string | undefined | null): string | null 
 export function episodeVideoId(episode: EpisodeRecord): string | null {
   return extractVideoId(nonEmpty(episode.ep_youtube_id) ?? nonEmpty(episode.ep_video_url));
 }
-
-/** The last check before an id reaches a player. */
-export function isVideoId(value: unknown): value is string {
-  return typeof value === 'string' && BARE_ID.test(value);
-}

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../context/ThemeContext';
-import type { ReadableStore } from '../../context/createStore';
+import { createStore, type ReadableStore } from '../../context/createStore';
 import { useStoreSelector } from '../../context/useStoreSelector';
 import { dotIndex } from './carouselModel';
 
@@ -12,24 +12,16 @@ export interface CarouselPosition extends ReadableStore<number> {
 }
 
 function createCarouselPosition(initial: number): CarouselPosition {
-  const listeners = new Set<() => void>();
-  let index = initial;
+  const store = createStore({ index: initial });
   return {
     get current() {
-      return index;
+      return store.getState().index;
     },
     set current(next: number) {
-      if (next === index) return;
-      index = next;
-      listeners.forEach((listener) => listener());
+      store.update({ index: next });
     },
-    getState: () => index,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: () => store.getState().index,
+    subscribe: store.subscribe,
   };
 }
 

@@ -1,6 +1,8 @@
-import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
-import { isRecord, readApiResponse } from '../../services/records';
+import { isFresh } from '../../services/cache';
 import { messageOrFailure } from '../../services/errors';
+import type { KeyValueReadWrite } from '../../services/keyValue';
+import { isRecord, readApiResponse } from '../../services/records';
+import { createStoredCopies } from '../../services/storedCopy';
 
 // Home's four lists open from their stored copy and are then fetched again. A list is written
 // back only once its images are in the image cache, so a stored list never shows blank cards.
@@ -11,16 +13,14 @@ export interface ReplyBody {
 
 export interface CacheFirstDeps {
   request: (url: string, options?: { cache?: RequestCache }) => Promise<ReplyBody>;
-  storage: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-  };
+  storage: KeyValueReadWrite;
   /** Resolves once every image has ended, loaded or not. */
   prefetchImages: (urls: string[]) => Promise<void>;
   now: () => number;
 }
 
-export type ShowList = (data: unknown) => void;
+/** Puts a list on screen. */
+export type DrawList = (data: unknown) => void;
 export type SetLoading = (loading: boolean) => void;
 
 const IMAGE_FIELDS = ['show_backdrop', 'ep_poster', 'show_poster', 'str_poster'] as const;
@@ -44,7 +44,11 @@ function isPresent(data: unknown): data is unknown[] {
   return Array.isArray(data) && data.every(isRecord);
 }
 
+const readPresent = (data: unknown): unknown[] | null => (isPresent(data) ? data : null);
+
 export function createCacheFirst(deps: CacheFirstDeps) {
+  const copies = createStoredCopies(deps.storage, deps.now);
+
   async function cacheImagesInBackground(items: unknown, key: string): Promise<void> {
     try {
       if (!Array.isArray(items)) throw new Error('the list to store is not a list');
@@ -60,19 +64,18 @@ export function createCacheFirst(deps: CacheFirstDeps) {
           // a picture that cannot be fetched ahead does not keep the list from being stored
         }
       }
-      const envelope: CacheEnvelope = { data: items, timestamp: deps.now() };
-      await deps.storage.setItem(key, JSON.stringify(envelope));
+      await copies.writeCopy(key, items);
       console.info('🔄 Background prefetch complete: ' + key);
     } catch (error) {
       console.info('⚠️ Prefetch failed for ' + key + ':', messageOrFailure(error));
     }
   }
 
-  async function refreshInBackground(url: string, key: string, show: ShowList): Promise<void> {
+  async function refreshInBackground(url: string, key: string, draw: DrawList): Promise<void> {
     try {
       const reply = readApiResponse(await (await deps.request(url, { cache: 'no-store' })).json());
       if (reply.success && isPresent(reply.data)) {
-        show(reply.data);
+        draw(reply.data);
         void cacheImagesInBackground(reply.data, key);
       }
     } catch {
@@ -84,34 +87,29 @@ export function createCacheFirst(deps: CacheFirstDeps) {
     url: string,
     key: string,
     windowMs: number,
-    show: ShowList,
+    draw: DrawList,
     setLoading: SetLoading,
   ): Promise<void> {
     setLoading(true);
     let shownFromStore = false;
     try {
-      const stored = await deps.storage.getItem(key);
+      // A stale copy is shown too, while the backend is asked.
+      const stored = await copies.readAny(key, readPresent, {
+        onUnreadable: () => console.info('⚠️ Cache parse failed, fetching fresh:', key),
+      });
       if (stored !== null) {
-        let envelope: ReturnType<typeof parseEnvelope> | undefined;
-        try {
-          envelope = parseEnvelope(stored);
-        } catch {
-          console.info('⚠️ Cache parse failed, fetching fresh:', key);
-        }
-        if (envelope !== undefined && isPresent(envelope.data)) {
-          show(envelope.data);
-          shownFromStore = true;
-          setLoading(false);
-          if (isFresh(envelope.timestamp, windowMs, deps.now())) {
-            void refreshInBackground(url, key, show);
-            return;
-          }
+        draw(stored.data);
+        shownFromStore = true;
+        setLoading(false);
+        if (isFresh(stored.timestamp, windowMs, deps.now())) {
+          void refreshInBackground(url, key, draw);
+          return;
         }
       }
 
       const reply = readApiResponse(await (await deps.request(url)).json());
       if (reply.success && isPresent(reply.data)) {
-        show(reply.data);
+        draw(reply.data);
         setLoading(false);
         void cacheImagesInBackground(reply.data, key);
       } else if (!shownFromStore) {

@@ -1,8 +1,6 @@
 import { endpoints } from '../../services/endpoints';
+import { FRESHNESS_MS } from '../../services/freshness';
 import { STORAGE_KEYS } from '../../services/storageKeys';
-
-const SIX_HOURS = 21_600_000;
-const THIRTY_MINUTES = 1_800_000;
 
 export type HomeListName = 'sliderShows' | 'latestShows' | 'latestEpisodes' | 'latestSermons';
 
@@ -19,24 +17,24 @@ export const HOME_LISTS: readonly HomeListSource[] = [
     name: 'sliderShows',
     url: endpoints.sliderShows(),
     key: STORAGE_KEYS.sliderShows,
-    windowMs: SIX_HOURS,
+    windowMs: FRESHNESS_MS.sliderShows,
   },
   {
     name: 'latestShows',
     url: endpoints.latestShows(),
     key: STORAGE_KEYS.latestShows,
-    windowMs: SIX_HOURS,
+    windowMs: FRESHNESS_MS.latestShows,
   },
   {
     name: 'latestEpisodes',
     url: endpoints.latestEpisodes(),
     key: STORAGE_KEYS.latestEpisodes,
-    windowMs: THIRTY_MINUTES,
+    windowMs: FRESHNESS_MS.latestEpisodes,
   },
   {
     name: 'latestSermons',
     url: endpoints.latestSermons(),
     key: STORAGE_KEYS.latestSermons,
-    windowMs: THIRTY_MINUTES,
+    windowMs: FRESHNESS_MS.latestSermons,
   },
 ];

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { PressableOpacity } from '../../components/PressableOpacity';
 import { useTheme } from '../../context/ThemeContext';
 import { shareText, type ShareContent } from '../../platform/share';
 import type { EpisodeRecord, ShowRecord } from '../../services/records';
@@ -16,21 +17,21 @@ export function ShareButton({ content }: { content: ShareContent }) {
     void shareText({ title, message });
   }, [title, message]);
   return (
-    <Pressable
+    <PressableOpacity
+      pressedOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel="Share"
       onPress={onPress}
       hitSlop={theme.spacing.sm}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
     >
       <MaterialIcons name="share" size={22} color={tint} />
-    </Pressable>
+    </PressableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
   button: { padding: 8 },
-  pressed: { opacity: 0.7 },
 });
 
 export function ShareEpisodeButton({ episode }: { episode: EpisodeRecord }) {

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { Picture } from '../../components/Picture';
-import type { Theme } from '../../context/themes';
+import { PressableOpacity } from '../../components/PressableOpacity';
+import { useTheme } from '../../context/ThemeContext';
 import type { EpisodeRecord } from '../../services/records';
 import {
   episodeCardDate,
@@ -14,23 +15,23 @@ import {
 
 export const EpisodeCard = memo(function EpisodeCard({
   episode,
-  theme,
   onOpen,
 }: {
   episode: EpisodeRecord;
-  theme: Theme;
   onOpen: (episode: EpisodeRecord) => void;
 }) {
+  const { theme } = useTheme();
   const title = episodeCardTitle(episode);
   const picture = episodeCardPicture(episode);
   const code = seasonEpisodeCode(episode);
   const date = episodeCardDate(episode.ep_created_at);
   return (
     // Named by its texts (title, code, date), so that it says everything it shows.
-    <Pressable
+    <PressableOpacity
+      pressedOpacity={0.85}
       accessibilityRole="button"
       onPress={() => onOpen(episode)}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           backgroundColor: theme.colors.card,
@@ -39,7 +40,6 @@ export const EpisodeCard = memo(function EpisodeCard({
           marginHorizontal: theme.spacing.md,
           marginBottom: theme.spacing.sm,
         },
-        pressed && styles.pressed,
       ]}
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
@@ -58,13 +58,12 @@ export const EpisodeCard = memo(function EpisodeCard({
           </AppText>
         ) : null}
       </View>
-    </Pressable>
+    </PressableOpacity>
   );
 });
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.85 },
   picture: { width: 120, aspectRatio: 16 / 9 },
   text: { flex: 1 },
 });

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { Theme } from '../../context/themes';
+import { useTheme } from '../../context/ThemeContext';
 import { isSet, type GuideRow } from '../../services/records';
 
-function Badge({ text, color, theme }: { text: string; color: string; theme: Theme }) {
+function Badge({ text, color }: { text: string; color: string }) {
+  const { theme } = useTheme();
   return (
     <View
       style={[
@@ -23,13 +24,8 @@ function Badge({ text, color, theme }: { text: string; color: string; theme: The
   );
 }
 
-export const ScheduleRow = memo(function ScheduleRow({
-  row,
-  theme,
-}: {
-  row: GuideRow;
-  theme: Theme;
-}) {
+export const ScheduleRow = memo(function ScheduleRow({ row }: { row: GuideRow }) {
+  const { theme } = useTheme();
   return (
     <View
       style={[
@@ -49,10 +45,8 @@ export const ScheduleRow = memo(function ScheduleRow({
           {`${row.start_time ?? ''} - ${row.end_time ?? ''}`}
         </AppText>
       </View>
-      {isSet(row.is_repeat) ? (
-        <Badge text="Repeat" color={theme.colors.accent} theme={theme} />
-      ) : null}
-      {isSet(row.is_live) ? <Badge text="Live" color={theme.colors.error} theme={theme} /> : null}
+      {isSet(row.is_repeat) ? <Badge text="Repeat" color={theme.colors.accent} /> : null}
+      {isSet(row.is_live) ? <Badge text="Live" color={theme.colors.error} /> : null}
     </View>
   );
 });

@@ -12,12 +12,6 @@ const EXCEPTIONS = [
     from: '^screens/(HomeScreen|SingleShow|SingleEpisode)\\.tsx$',
     to: '^navigation/types\\.ts$',
   },
-  {
-    name: 'platform-audio-reads-records',
-    comment: 'The audio adapter narrows statuses with isRecord, which moves below platform/.',
-    from: '^platform/audio\\.ts$',
-    to: '^services/records\\.ts$',
-  },
 ];
 
 // Tests may reach any layer: they are not part of the layered app.

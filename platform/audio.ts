@@ -1,6 +1,6 @@
 import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 
-import { isRecord } from '../services/records';
+import { isRecord } from './json';
 import { clampVolume, type AudioStatusReport, type CreateAudioPlayer } from './audioHandle';
 
 export { clampVolume } from './audioHandle';

@@ -123,12 +123,14 @@ test('a catalogue down at start comes up by itself once the backend is back', as
   faults,
 }) => {
   await faults.add({ path: '/live.php', kind: 'html500' });
-  await openApp(page, '/', page.getByTestId('selection-screen'));
+  // Opened at Home, not through Listen: a pending "radio" request would start the radio the moment
+  // it is back, and this journey checks the controls coming up, not that start.
+  await openApp(page, '/tabs/home', page.getByRole('tab', { name: 'Home', exact: true }));
   await page.clock.resume();
-  await page.getByRole('button', { name: 'Listen', exact: true }).click();
-  await expect(page.getByText('Radio not available.')).toBeVisible();
-  await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page.getByText('Radio not available.').first()).toBeVisible();
+  await page.getByRole('tab', { name: /Radio/ }).click();
+  await expect(page.getByText('Radio not available.').first()).toBeVisible();
+  await page.getByRole('tab', { name: /Home/ }).click();
 
   await faults.clear();
   await expect(page.getByRole('button', { name: 'Play radio' })).toBeVisible({ timeout: 15_000 });

@@ -48,10 +48,16 @@ export async function serverRows(projectDir: string): Promise<Row[]> {
     typeof report === 'object' && report !== null ? Reflect.get(report, 'connections') : null;
   const seconds: unknown =
     typeof report === 'object' && report !== null ? Reflect.get(report, 'durationSeconds') : null;
+  const rounds: unknown =
+    typeof report === 'object' && report !== null ? Reflect.get(report, 'rounds') : null;
   if (!Array.isArray(targets) || targets.length === 0)
     throw new Error('server/bench/report.json has no targets');
   return targets.map((target: unknown) => {
-    const name = String(Reflect.get(Object(target), 'path') ?? Reflect.get(Object(target), 'name'));
+    const engine: unknown = Reflect.get(Object(target), 'engine');
+    const where = String(
+      Reflect.get(Object(target), 'path') ?? Reflect.get(Object(target), 'name'),
+    );
+    const name = typeof engine === 'string' ? `${where} (${engine})` : where;
     const bytes: unknown = Reflect.get(Object(target), 'bytes');
     const dynamic = figures(Reflect.get(Object(target), 'dynamic'));
     const fixed = figures(Reflect.get(Object(target), 'static'));
@@ -70,7 +76,7 @@ export async function serverRows(projectDir: string): Promise<Row[]> {
       figure: `${dynamic.requestsPerSecond} req/s, p99 ${dynamic.p99Ms} ms, ${dynamic.errors} errors`,
       reference: `same-size static file (${typeof bytes === 'number' ? bytes : '?'} B): ${fixed.requestsPerSecond} req/s, p99 ${fixed.p99Ms} ms`,
       comparison: `${(dynamic.requestsPerSecond / fixed.requestsPerSecond).toFixed(2)}× the static throughput; p99 ${dynamic.p99Ms - fixed.p99Ms >= 0 ? '+' : ''}${dynamic.p99Ms - fixed.p99Ms} ms`,
-      method: `npm run bench:server (server/bench/run.ts): autocannon on loopback, ${String(connections)} connections for ${String(seconds)} s per target, endpoint then the static copy of its reply from the same Fastify server; figures read from server/bench/report.json`,
+      method: `npm run bench:server (server/bench/run.ts): autocannon on loopback, ${String(connections)} connections, ${String(rounds)} alternating rounds of ${String(seconds)} s of the endpoint and of the static copy of its reply (from memory, same Fastify server), medians; figures read from server/bench/report.json`,
       measured: true,
       data: { bytes, dynamic, static: fixed },
     };

@@ -10,7 +10,9 @@ import autocannon from 'autocannon';
 import { buildServer, type ServerOptions } from '../src/server';
 import { findPostgresBin, startCluster, type Cluster } from '../tools/pgCluster';
 
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+// Seconds per round; each target runs ROUNDS rounds beside its static copy.
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 2);
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const TARGETS = [
   { name: 'guide', path: '/api/v1/guide.php' },
@@ -24,15 +26,51 @@ interface Figures {
   errors: number;
 }
 
-async function measure(url: string): Promise<Figures> {
-  // Unrecorded first second: the first target would otherwise pay for the JIT's warm-up.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
+async function once(url: string): Promise<Figures> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
   return {
     requestsPerSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function summarise(runs: Figures[]): Figures {
+  return {
+    requestsPerSecond: median(runs.map((run) => run.requestsPerSecond)),
+    p99Ms: median(runs.map((run) => run.p99Ms)),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+  };
+}
+
+/**
+ * The endpoint and its static copy in alternating rounds (ABBAAB…), medians of each: run one after
+ * the other, whichever went second gained from the JIT and the machine's drift.
+ */
+async function measurePair(
+  dynamicUrl: string,
+  staticUrl: string,
+): Promise<{ dynamic: Figures; static: Figures }> {
+  // Unrecorded first second each: the first target would otherwise pay for the JIT's warm-up.
+  await autocannon({ url: dynamicUrl, connections: CONNECTIONS, duration: 1 });
+  await autocannon({ url: staticUrl, connections: CONNECTIONS, duration: 1 });
+  const dynamicRuns: Figures[] = [];
+  const staticRuns: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      dynamicRuns.push(await once(dynamicUrl));
+      staticRuns.push(await once(staticUrl));
+    } else {
+      staticRuns.push(await once(staticUrl));
+      dynamicRuns.push(await once(dynamicUrl));
+    }
+  }
+  return { dynamic: summarise(dynamicRuns), static: summarise(staticRuns) };
 }
 
 async function benchEngine(
@@ -51,9 +89,11 @@ async function benchEngine(
     for (const target of TARGETS) {
       const body = Buffer.from(await (await fetch(origin + target.path)).arrayBuffer());
       benchStatic.set(`${target.name}.json`, body);
-      const dynamic = await measure(origin + target.path);
-      const fixed = await measure(`${origin}/__bench/static/${target.name}.json`);
-      rows.push({ engine, ...target, bytes: body.length, dynamic, static: fixed });
+      const figures = await measurePair(
+        origin + target.path,
+        `${origin}/__bench/static/${target.name}.json`,
+      );
+      rows.push({ engine, ...target, bytes: body.length, ...figures });
     }
     return rows;
   } finally {
@@ -77,7 +117,7 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\n${CONNECTIONS} connections, ${DURATION_S} s per target, Node ${process.version}, ${os.cpus().length} CPUs\n`,
+    `\n${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per target (medians), Node ${process.version}, ${os.cpus().length} CPUs\n`,
   );
   console.table(
     rows.map((row) => ({
@@ -99,6 +139,7 @@ async function main(): Promise<void> {
     cpuModel: os.cpus()[0]?.model ?? 'unknown',
     connections: CONNECTIONS,
     durationSeconds: DURATION_S,
+    rounds: ROUNDS,
     targets: rows,
   };
   const reportFile = path.join(__dirname, 'report.json');

@@ -13,6 +13,7 @@ import { HomeScreen } from '../../screens/HomeScreen';
 import { LiveTVScreen } from '../../screens/LiveTVScreen';
 import { RadioScreen } from '../../screens/RadioScreen';
 import { readStreamRecord, type StreamRecord } from '../../services/records';
+import { FakeVideoPlayer } from '../../test/fakes/video';
 import { renderScreen } from '../../test/render';
 import {
   countCommit,
@@ -106,6 +107,8 @@ interface Scene {
   track: Track;
   /** The areas the screen must have drawn before the change, or the scene measured nothing. */
   areas: string[];
+  /** What the platform reports once the screen is up (the guide waits for the player's first). */
+  afterMount?: () => void;
 }
 
 const radio = streamOf('radio');
@@ -139,6 +142,7 @@ const SCENES: Scene[] = [
     component: LiveTVScreen,
     track: tvTrack,
     areas: ['guide'],
+    afterMount: () => FakeVideoPlayer.latest().emitStatus('readyToPlay'),
   },
   { name: 'Radio', tab: 'Radio', component: RadioScreen, track: radioTrack, areas: [] },
 ];
@@ -159,13 +163,11 @@ const results: SceneResult[] = [];
 
 beforeEach(() => {
   global.fetch = jest.fn(async (input: unknown) => {
-    const body = reply(String(input));
-    return {
-      ok: true,
+    // A real Response: the API client reads the body itself, under its own time-out.
+    return new Response(JSON.stringify(reply(String(input))), {
       status: 200,
-      json: async () => body,
-      text: async () => JSON.stringify(body),
-    };
+      headers: { 'content-type': 'application/json' },
+    });
   }) as unknown as typeof fetch;
 });
 
@@ -175,7 +177,7 @@ afterAll(() => {
 
 it.each(SCENES)(
   '$name: one isPlaying change',
-  async ({ name, tab, component, track, areas }) => {
+  async ({ name, tab, component, track, areas, afterMount }) => {
     const { controller, publish } = benchController({
       isPlaying: false,
       isLoading: false,
@@ -201,6 +203,7 @@ it.each(SCENES)(
     );
     renderScreen(component, { tab }, { wrap });
     root = fiberRootOf(screen.UNSAFE_root);
+    if (afterMount) act(afterMount);
 
     // Let stored copies, replies, image prefetches and the guide settle: quiet for 300 ms.
     const quiet = async () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
-import { expect, passSplash, test } from './helpers';
+import { expect, passSplash, recordShares, sharedSoFar, test } from './helpers';
 
 // The More tab: the appearance choice survives a reload, and "Share App" hands its message to
 // the browser's share API.
@@ -40,24 +40,14 @@ test('"Light" turns the app light, and it stays light after a reload', async ({
 });
 
 test('"Share App" hands the exact message to the web share API', async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Reflect.set(window, '__shared', shared);
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
+  await recordShares(page);
   await page.clock.install();
   await page.goto('/tabs/more');
   await reachMore(page);
 
   await page.getByRole('button', { name: 'Share App' }).click();
   await expect
-    .poll(() => page.evaluate(() => Reflect.get(window, '__shared')))
+    .poll(() => sharedSoFar(page))
     .toEqual([
       {
         title: 'Orven Mobile',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
-import { expect, openApp, standInForYouTube, test } from './helpers';
+import { expect, openApp, recordShares, sharedSoFar, standInForYouTube, test } from './helpers';
 
 // The share control in the header of an episode and of a show: the exact text handed to the
 // browser's share sheet, or, where the browser has none, to the clipboard with a brief toast.
@@ -11,23 +11,6 @@ const STORE_LINES = [
   `Google Play: ${PLAY_STORE_URL}`,
   `App Store: ${APP_STORE_URL}`,
 ];
-
-/** Replaces the browser's share sheet by one that keeps what it is handed. */
-function recordShares(page: Page) {
-  return page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Reflect.set(window, '__shared', shared);
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
-}
-
-const shared = (page: Page) => page.evaluate(() => Reflect.get(window, '__shared'));
 
 async function openEpisode(page: Page, id: number, title: string) {
   await standInForYouTube(page);
@@ -41,7 +24,7 @@ test('an episode shares its title and its YouTube watch address', async ({ page 
   await openEpisode(page, 60, 'Light at Year End');
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   await expect
-    .poll(() => shared(page))
+    .poll(() => sharedSoFar(page))
     .toEqual([
       {
         title: 'Light at Year End',
@@ -70,7 +53,7 @@ test('an episode without a video shares its title and the store addresses', asyn
   await expect(page.getByTestId('youtube-stand-in')).toHaveCount(0);
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   await expect
-    .poll(() => shared(page))
+    .poll(() => sharedSoFar(page))
     .toEqual([
       { title: 'Light at Year End', text: ['Light at Year End', '', ...STORE_LINES].join('\n') },
     ]);

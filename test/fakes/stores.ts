@@ -1,9 +1,10 @@
 import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
-import type {
-  PlayerActions,
-  PlayerController,
-  PlayerState,
-  PlayResult,
+import {
+  INITIAL_PLAYER_STATE,
+  type PlayerActions,
+  type PlayerController,
+  type PlayerState,
+  type PlayResult,
 } from '../../context/playerController';
 
 // One fake of the player controller and one of the stream catalogue, each with a state the test
@@ -29,15 +30,8 @@ function fakeStore<S>(initial: S) {
 }
 
 export function fakePlayer(initial: Partial<PlayerState> = {}) {
-  const store = fakeStore<PlayerState>({
-    isPlaying: false,
-    isLoading: false,
-    currentTrack: null,
-    pendingAutoPlay: null,
-    autoPlayVersion: 0,
-    isReconnecting: false,
-    ...initial,
-  });
+  // The controller's own first state, so a field it gains is never missing here.
+  const store = fakeStore<PlayerState>({ ...INITIAL_PLAYER_STATE, ...initial });
   const actions: PlayerActions = {
     playContent: jest.fn(async (): Promise<PlayResult> => ({ success: true })),
     pause: jest.fn(async () => {}),

@@ -31,8 +31,9 @@ test('scrolling Sermons to the end loads the page at offset 10', async ({
   const secondPage = page.waitForResponse((response) => response.url().includes('offset=10'));
   await grid.hover();
   await expect(async () => {
-    // A screen's worth at a time, as a thumb would, so the grid does not race past page two.
-    await page.mouse.wheel(0, 600);
+    // Less than the grid's visible height at a time, as a thumb would, and never once page two
+    // is asked for: a wheel still in flight when it lands must not carry the grid past it.
+    if (!offsets.includes('10')) await page.mouse.wheel(0, 300);
     expect(offsets).toContain('10');
   }).toPass({ timeout: 15_000 });
   expect((await secondPage).ok()).toBe(true);

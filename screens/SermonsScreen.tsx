@@ -68,7 +68,8 @@ export function SermonsScreen() {
     }),
     [rowHeight],
   );
-  const onEndReached = useCallback(() => void pager.handleLoadMore(), [pager]);
+  const drawn = state.sermons.length;
+  const onEndReached = useCallback(() => void pager.handleLoadMore(drawn), [pager, drawn]);
   const columnStyle = useMemo(
     () => [styles.row, { marginBottom: theme.spacing.md }],
     [theme.spacing.md],

@@ -182,6 +182,17 @@ describe('later pages', () => {
     expect(pager.getState().hasMore).toBe(false);
   });
 
+  it('takes an end reached before the last page is drawn as the old end', async () => {
+    const { pager, offsets } = harness({ 0: ok(sermons(10)), 10: ok(sermons(10, 11)), 20: ok([]) });
+    await pager.start();
+    await pager.handleLoadMore(10);
+    // The second page is held but the list still shows the first ten.
+    await pager.handleLoadMore(10);
+    expect(offsets).toEqual([0, 10]);
+    await pager.handleLoadMore(20);
+    expect(offsets).toEqual([0, 10, 20]);
+  });
+
   it('never asks for more after a fresh stored copy of fewer than 10', async () => {
     const { pager, request } = harness({}, envelope(sermons(7), 1000));
     await pager.start();

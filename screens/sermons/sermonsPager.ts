@@ -33,7 +33,12 @@ export interface SermonsPager extends ReadableStore<SermonsState> {
   /** Loads the first page once; later calls do nothing. */
   start(): Promise<void>;
   fetchSermons(offset?: number): Promise<void>;
-  handleLoadMore(): Promise<void>;
+  /**
+   * Asks for the next page. `drawn` is how many sermons the list shows: the screen draws the
+   * state a little later than the pager holds it, and an end reached before the latest page is
+   * drawn is the old end, not a wish for one more page.
+   */
+  handleLoadMore(drawn?: number): Promise<void>;
 }
 
 const INITIAL_STATE: SermonsState = {
@@ -123,9 +128,10 @@ export function createSermonsPager({ request, storage, now }: SermonsPagerDeps):
     }
   }
 
-  async function handleLoadMore(): Promise<void> {
-    const { hasMore, moreLoading, offset } = getState();
+  async function handleLoadMore(drawn?: number): Promise<void> {
+    const { hasMore, moreLoading, offset, sermons } = getState();
     if (!hasMore || moreLoading) return;
+    if (drawn !== undefined && drawn < sermons.length) return;
     const next = offset + PAGE_SIZE;
     update({ offset: next });
     await fetchSermons(next);

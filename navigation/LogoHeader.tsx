@@ -1,9 +1,10 @@
 import { useNavigation, useNavigationState, type NavigationState } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Picture } from '../components/Picture';
+import { PressableOpacity } from '../components/PressableOpacity';
 import { useTheme } from '../context/ThemeContext';
 import { isRecord } from '../services/records';
 
@@ -44,17 +45,18 @@ export const LogoHeader = memo(function LogoHeader() {
         paddingBottom: theme.spacing.sm,
       }}
     >
-      <Pressable
+      <PressableOpacity
         accessibilityRole="button"
         accessibilityLabel={homeShowing ? 'Watch Live TV' : 'Orven'}
         accessibilityState={{ disabled: !homeShowing }}
         disabled={!homeShowing}
         onPress={onLogoPress}
-        style={({ pressed }) => [styles.logo, pressed && homeShowing && styles.pressed]}
+        pressedOpacity={0.85}
+        style={styles.logo}
         testID="logo-header"
       >
         <Picture source={LOGO} style={styles.image} contentFit="contain" />
-      </Pressable>
+      </PressableOpacity>
     </View>
   );
 });
@@ -62,5 +64,4 @@ export const LogoHeader = memo(function LogoHeader() {
 const styles = StyleSheet.create({
   logo: { height: 55, width: 55, alignSelf: 'flex-start' },
   image: { height: 55, width: 55 },
-  pressed: { opacity: 0.85 },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { memo, useCallback, useContext, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LivestreamContext, useRefreshStreams } from '../context/LivestreamContext';
 import { PlayerContext, usePlayerState } from '../context/PlayerContext';
@@ -13,6 +13,7 @@ import { pressRadio } from '../screens/radio/radioPress';
 import { RADIO_LOGO, radioUrlOf } from '../screens/radio/radioState';
 import { RADIO_TITLE } from '../services/config';
 import { AppText } from '../components/AppText';
+import { PressableOpacity } from '../components/PressableOpacity';
 
 export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 
@@ -100,12 +101,13 @@ function NowPlayingRow({
         },
       ]}
     >
-      <Pressable
+      <PressableOpacity
         accessibilityRole="button"
         accessibilityLabel={`${RADIO_TITLE}, ${status}`}
         accessibilityHint="Opens the Radio tab"
         onPress={onOpenRadio}
-        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        pressedOpacity={0.7}
+        style={styles.open}
       >
         <View style={[styles.logoCircle, { backgroundColor: colors.white }]}>
           <Image source={RADIO_LOGO} contentFit="contain" style={styles.logo} />
@@ -129,8 +131,8 @@ function NowPlayingRow({
             </AppText>
           </View>
         </View>
-      </Pressable>
-      <Pressable
+      </PressableOpacity>
+      <PressableOpacity
         accessibilityRole="button"
         accessibilityLabel={
           status === 'Reconnecting'
@@ -143,11 +145,8 @@ function NowPlayingRow({
         disabled={status === 'Connecting'}
         onPress={onToggle}
         hitSlop={spacing.sm}
-        style={({ pressed }) => [
-          styles.toggle,
-          { backgroundColor: colors.primary },
-          pressed && styles.pressed,
-        ]}
+        pressedOpacity={0.7}
+        style={[styles.toggle, { backgroundColor: colors.primary }]}
       >
         <Ionicons
           name={pausable ? 'pause' : 'play'}
@@ -155,7 +154,7 @@ function NowPlayingRow({
           color={colors.white}
           style={pausable ? undefined : styles.playGlyph}
         />
-      </Pressable>
+      </PressableOpacity>
     </View>
   );
 }
@@ -203,5 +202,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playGlyph: { transform: [{ translateX: 2 }] },
-  pressed: { opacity: 0.7 },
 });

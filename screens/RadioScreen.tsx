@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Picture } from '../components/Picture';
+import { PressableOpacity } from '../components/PressableOpacity';
 import { LivestreamContext, useLivestreams, useRefreshStreams } from '../context/LivestreamContext';
 import { usePlayerActions, usePlayerState } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
@@ -128,20 +129,20 @@ export function RadioScreen() {
         >
           {RADIO_DESCRIPTION}
         </AppText>
-        <Pressable
+        <PressableOpacity
           accessibilityRole="button"
           accessibilityLabel={view.label}
           accessibilityState={{ disabled: !view.enabled, busy: view.button === 'spinner' }}
           disabled={!view.enabled}
           onPress={() => void pressRadio(pressDeps)}
-          style={({ pressed }) => [
+          pressedOpacity={0.8}
+          style={[
             styles.playButton,
             {
               backgroundColor: colors.primary,
               shadowColor: colors.primary,
               elevation: theme.elevation.md,
             },
-            pressed && styles.playButtonPressed,
           ]}
         >
           {view.button === 'spinner' ? (
@@ -152,7 +153,7 @@ export function RadioScreen() {
             // The triangle's weight sits left of its box; nudged so it looks centred.
             <Ionicons name="play" size={32} color={colors.white} style={styles.playGlyph} />
           )}
-        </Pressable>
+        </PressableOpacity>
         <SleepTimerControl />
       </View>
     </View>
@@ -195,6 +196,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.4,
     shadowRadius: 10,
   },
-  playButtonPressed: { opacity: 0.8 },
   playGlyph: { transform: [{ translateX: 3 }] },
 });

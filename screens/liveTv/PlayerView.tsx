@@ -7,6 +7,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { PlayerSpinner } from '../../components/PlayerSpinner';
+import { PressableOpacity } from '../../components/PressableOpacity';
 import { useTheme } from '../../context/ThemeContext';
 import type { LiveTvView } from './liveTvView';
 import { usePlayerColours } from './playerColours';
@@ -42,6 +43,7 @@ export interface PlayerViewProps {
 }
 
 const ICON_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const ICON_PRESSED_OPACITY = 0.7;
 const alwaysTrue = () => true;
 
 export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
@@ -130,28 +132,29 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
           >
             {fullScreen ? (
               <>
-                <Pressable
+                <PressableOpacity
                   accessibilityRole="button"
                   accessibilityLabel={live.isMuted ? 'Unmute' : 'Mute'}
                   hitSlop={ICON_HIT_SLOP}
                   onPress={live.toggleMute}
-                  style={({ pressed }) => pressed && styles.iconPressed}
+                  pressedOpacity={ICON_PRESSED_OPACITY}
                 >
                   <Ionicons
                     name={live.isMuted ? 'volume-mute' : 'volume-high'}
                     size={18}
                     color={colours.icon}
                   />
-                </Pressable>
-                <Pressable
+                </PressableOpacity>
+                <PressableOpacity
                   accessibilityRole="button"
                   accessibilityLabel="Brightness"
                   hitSlop={ICON_HIT_SLOP}
                   onPress={brightness.toggleSlider}
-                  style={({ pressed }) => [styles.brightnessButton, pressed && styles.iconPressed]}
+                  pressedOpacity={ICON_PRESSED_OPACITY}
+                  style={styles.brightnessButton}
                 >
                   <Ionicons name="sunny" size={18} color={colours.icon} />
-                </Pressable>
+                </PressableOpacity>
               </>
             ) : null}
           </View>
@@ -206,19 +209,20 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
                 ]}
               />
             </View>
-            <Pressable
+            <PressableOpacity
               accessibilityRole="button"
               accessibilityLabel={fullScreen ? 'Exit full screen' : 'Enter full screen'}
               hitSlop={ICON_HIT_SLOP}
               onPress={props.onToggleFullScreen}
-              style={({ pressed }) => [styles.fullScreenButton, pressed && styles.iconPressed]}
+              pressedOpacity={ICON_PRESSED_OPACITY}
+              style={styles.fullScreenButton}
             >
               <FontAwesome6
                 name={fullScreen ? 'compress' : 'expand'}
                 size={fullScreen ? 18 : 16}
                 color={colours.icon}
               />
-            </Pressable>
+            </PressableOpacity>
           </View>
 
           {fullScreen && brightness.sliderShown ? (
@@ -273,7 +277,6 @@ const styles = StyleSheet.create({
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 72 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   brightnessButton: { marginLeft: 14 },
-  iconPressed: { opacity: 0.7 },
   centreZone: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   liveDot: { width: 7, height: 7, borderRadius: 3.5 },

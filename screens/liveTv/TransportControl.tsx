@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { PlayerSpinner } from '../../components/PlayerSpinner';
+import { PressableOpacity } from '../../components/PressableOpacity';
 import { useTheme } from '../../context/ThemeContext';
 
 export interface TransportControlProps {
@@ -29,16 +30,13 @@ export const TransportControl = memo(function TransportControl({
   const glyphSize = fullScreen ? 36 : 32;
   const label = play ? 'Play live TV' : 'Pause live TV';
   return (
-    <Pressable
+    <PressableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={HIT_SLOP}
       onPress={() => onPress(play)}
-      style={({ pressed }) => [
-        styles.control,
-        { minWidth: size, minHeight: size },
-        pressed && styles.pressed,
-      ]}
+      pressedOpacity={0.8}
+      style={[styles.control, { minWidth: size, minHeight: size }]}
     >
       {spinner ? (
         <PlayerSpinner size={size} />
@@ -56,12 +54,11 @@ export const TransportControl = memo(function TransportControl({
       ) : (
         <Ionicons name="pause" size={glyphSize} color={theme.colors.white} />
       )}
-    </Pressable>
+    </PressableOpacity>
   );
 });
 
 const styles = StyleSheet.create({
   control: { alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.8 },
   retry: { marginTop: 6, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { memo, useCallback, useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { PressableOpacity } from '../../components/PressableOpacity';
 import { PlayerContext, usePlayerState } from '../../context/PlayerContext';
 import type { PlayerController } from '../../context/playerController';
 import {
@@ -70,7 +71,7 @@ export const SleepTimerControl = memo(function SleepTimerControl() {
 
   return (
     <>
-      <Pressable
+      <PressableOpacity
         testID="sleep-timer-control"
         accessibilityRole="button"
         accessibilityLabel="Sleep timer"
@@ -79,7 +80,8 @@ export const SleepTimerControl = memo(function SleepTimerControl() {
         disabled={!enabled}
         onPress={() => setSheetOpen(true)}
         hitSlop={spacing.sm}
-        style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+        pressedOpacity={0.7}
+        style={styles.control}
       >
         <Ionicons name="moon" size={22} color={tint} />
         <AppText
@@ -88,7 +90,7 @@ export const SleepTimerControl = memo(function SleepTimerControl() {
         >
           {sleepTimerText(minutesLeft, fading)}
         </AppText>
-      </Pressable>
+      </PressableOpacity>
       <SleepTimerSheet visible={sheetOpen} onChoose={choose} onClose={close} />
     </>
   );
@@ -146,18 +148,15 @@ const SleepTimerSheet = memo(function SleepTimerSheet({
 function SheetOption({ label, onPress }: { label: string; onPress: () => void }) {
   const { theme } = useTheme();
   return (
-    <Pressable
+    <PressableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.option,
-        { borderBottomColor: theme.colors.divider },
-        pressed && styles.pressed,
-      ]}
+      pressedOpacity={0.7}
+      style={[styles.option, { borderBottomColor: theme.colors.divider }]}
     >
       <AppText style={theme.typography.subtitle}>{label}</AppText>
-    </Pressable>
+    </PressableOpacity>
   );
 }
 
@@ -173,7 +172,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  pressed: { opacity: 0.7 },
   frame: { flex: 1, justifyContent: 'flex-end' },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   option: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },

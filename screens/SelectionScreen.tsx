@@ -75,13 +75,7 @@ function SelectionOption({
       <AppText style={[typography.body, styles.description, { color: colors.textSecondary }]}>
         {description}
       </AppText>
-      <OutlineButton
-        theme={theme}
-        label={buttonLabel}
-        icon={buttonIcon}
-        accent={accent}
-        onPress={onChoose}
-      />
+      <OutlineButton label={buttonLabel} icon={buttonIcon} accent={accent} onPress={onChoose} />
     </View>
   );
 }

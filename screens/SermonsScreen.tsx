@@ -56,9 +56,9 @@ export function SermonsScreen() {
   );
   const renderItem = useCallback(
     ({ item }: { item: EpisodeRecord }) => (
-      <SermonCard sermon={item} width={cardWidth} theme={theme} onOpen={openSermon} />
+      <SermonCard sermon={item} width={cardWidth} onOpen={openSermon} />
     ),
-    [cardWidth, theme, openSermon],
+    [cardWidth, openSermon],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<EpisodeRecord> | null | undefined, row: number) => ({

@@ -3,12 +3,11 @@ import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { Theme } from '../../context/themes';
+import { useTheme } from '../../context/ThemeContext';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface OutlineButtonProps {
-  theme: Theme;
   label: string;
   icon: IoniconName;
   accent: string;
@@ -17,12 +16,12 @@ export interface OutlineButtonProps {
 
 /** A pill outlined in its accent colour that fills with it under the finger or the pointer. */
 export const OutlineButton = memo(function OutlineButton({
-  theme,
   label,
   icon,
   accent,
   onPress,
 }: OutlineButtonProps) {
+  const { theme } = useTheme();
   const [hovered, setHovered] = useState(false);
   return (
     <Pressable

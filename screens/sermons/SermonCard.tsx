@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { Picture } from '../../components/Picture';
-import type { Theme } from '../../context/themes';
+import { useTheme } from '../../context/ThemeContext';
 import type { EpisodeRecord } from '../../services/records';
 
 export const CARD_ASPECT = 16 / 9;
@@ -12,16 +12,11 @@ export const TITLE_LINES = 2;
 export interface SermonCardProps {
   sermon: EpisodeRecord;
   width: number;
-  theme: Theme;
   onOpen: (sermon: EpisodeRecord) => void;
 }
 
-export const SermonCard = memo(function SermonCard({
-  sermon,
-  width,
-  theme,
-  onOpen,
-}: SermonCardProps) {
+export const SermonCard = memo(function SermonCard({ sermon, width, onOpen }: SermonCardProps) {
+  const { theme } = useTheme();
   const title = sermon.ep_title ?? '';
   const titleStyle = theme.typography.subtitle;
   return (

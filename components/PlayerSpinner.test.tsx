@@ -38,7 +38,7 @@ describe('PlayerSpinner', () => {
       borderRadius: expected / 2,
       borderWidth: 3,
       borderColor: 'rgba(255,255,255,0.25)',
-      borderTopColor: '#fff',
+      borderTopColor: '#ffffff',
     });
   });
 });

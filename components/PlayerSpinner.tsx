@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { useTheme } from '../context/ThemeContext';
+
 export const SPINNER_TURN_MS = 900;
 
 export function PlayerSpinner({ size = 52 }: { size?: number }) {
+  const { colors } = useTheme().theme;
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -34,16 +37,19 @@ export function PlayerSpinner({ size = 52 }: { size?: number }) {
       pointerEvents="none"
       style={[
         styles.ring,
-        { width: size, height: size, borderRadius: size / 2, transform: [{ rotate }] },
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderColor: colors.spinnerTrack,
+          borderTopColor: colors.white,
+          transform: [{ rotate }],
+        },
       ]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.25)',
-    borderTopColor: '#fff',
-  },
+  ring: { borderWidth: 3 },
 });

@@ -44,6 +44,8 @@ export interface ThemeColors {
   overlay: string;
   /** Dark grey behind a picture, which shows where one is missing. */
   pictureBackdrop: string;
+  /** The faint ring under a player's spinner: light in both themes, as it sits over the picture. */
+  spinnerTrack: string;
 }
 
 export type Theme = typeof shared & { colors: ThemeColors; gradient?: readonly string[] };
@@ -71,6 +73,7 @@ export const lightTheme: Theme = {
     disabled: '#c2c2c2',
     overlay: 'rgba(0,0,0,0.5)',
     pictureBackdrop: '#222222',
+    spinnerTrack: 'rgba(255,255,255,0.25)',
   },
   gradient: ['#111d8b', '#5c5c5c', '#ff6600'],
 };
@@ -98,5 +101,6 @@ export const darkTheme: Theme = {
     disabled: '#5c5c5c',
     overlay: 'rgba(17,29,139,0.85)',
     pictureBackdrop: '#222222',
+    spinnerTrack: 'rgba(255,255,255,0.25)',
   },
 };

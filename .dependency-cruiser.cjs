@@ -2,40 +2,18 @@
 // an arrow running back up, a cycle or a module nothing imports fails `npm run lint`.
 const LAYERS = ['app', 'navigation', 'screens', 'components', 'context', 'services', 'platform'];
 
-// Arrows that run up today, each allowed for the named files only, until the next pass of the
-// redesign removes it.
-const EXCEPTIONS = [
-  {
-    name: 'screens-read-route-params',
-    comment:
-      'Route parameter types and their reader live in navigation/; they move below screens/.',
-    from: '^screens/(HomeScreen|SingleShow|SingleEpisode)\\.tsx$',
-    to: '^navigation/types\\.ts$',
-  },
-];
-
 // Tests may reach any layer: they are not part of the layered app.
 const TESTS = '\\.test\\.tsx?$';
 
-const upward = LAYERS.slice(1).flatMap((layer, index) => {
+const upward = LAYERS.slice(1).map((layer, index) => {
   const above = LAYERS.slice(0, index + 1);
-  const excepted = EXCEPTIONS.filter((exception) => exception.from.startsWith(`^${layer}/`));
-  return [
-    {
-      name: `no-upward-from-${layer}`,
-      severity: 'error',
-      comment: `${layer}/ sits below ${above.join(', ')} and may not import them.`,
-      from: { path: `^${layer}/`, pathNot: TESTS },
-      to: { path: `^(${above.join('|')})/`, pathNot: excepted.map((exception) => exception.to) },
-    },
-    ...excepted.map((exception) => ({
-      name: `${exception.name}-only`,
-      severity: 'error',
-      comment: exception.comment,
-      from: { path: `^${layer}/`, pathNot: [exception.from, TESTS] },
-      to: { path: exception.to },
-    })),
-  ];
+  return {
+    name: `no-upward-from-${layer}`,
+    severity: 'error',
+    comment: `${layer}/ sits below ${above.join(', ')} and may not import them.`,
+    from: { path: `^${layer}/`, pathNot: TESTS },
+    to: { path: `^(${above.join('|')})/` },
+  };
 });
 
 /** @type {import('dependency-cruiser').IConfiguration} */

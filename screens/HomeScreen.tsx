@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { GlobalScreen } from '../components/GlobalScreen';
-import { showRouteParams } from '../navigation/types';
+import { showRouteParams } from './routes';
 import { prefetchImages } from '../platform/imageCache';
 import { apiClient } from '../services/apiClient';
 import type { EpisodeRecord, ShowRecord } from '../services/records';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { PlayerContext } from '../context/PlayerContext';
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from './routes';
 import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
 import { PLACEHOLDER_IMAGE_URL } from '../services/pictures';
 import type { EpisodeRecord } from '../services/records';

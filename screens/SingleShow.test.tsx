@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
 import { PlayerContext } from '../context/PlayerContext';
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from './routes';
 import type { EpisodeRecord, GuideRow, ShowRecord } from '../services/records';
 import { fakePlayer } from '../test/fakes/stores';
 import { renderScreen } from '../test/render';

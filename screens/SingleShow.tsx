@@ -22,7 +22,7 @@ import { usePlayerActions } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { useStoreSelector } from '../context/useStoreSelector';
 import { HeaderBar } from '../components/HeaderBar';
-import type { RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from './routes';
 import { apiClient } from '../services/apiClient';
 import {
   nonEmpty,

@@ -10,10 +10,15 @@ import autocannon from 'autocannon';
 import { buildServer, type ServerOptions } from '../src/server';
 import { findPostgresBin, startCluster, type Cluster } from '../tools/pgCluster';
 
-// Seconds per round; each target runs ROUNDS rounds beside its static copy.
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 2);
-const ROUNDS = 3;
+// Seconds per round; each target runs ROUNDS rounds beside its static copy. Many short rounds
+// rather than a few long ones: on a shared machine a neighbour's burst then spoils one round of a
+// median, not the figure.
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 0.75);
+const ROUNDS = 7;
 const CONNECTIONS = 10;
+// The load comes from threads of its own: on the server's thread the client's work would share
+// every request's time, and the figures would measure the client as much as the server.
+const CLIENT_THREADS = 2;
 const TARGETS = [
   { name: 'guide', path: '/api/v1/guide.php' },
   { name: 'episodes', path: '/api/v1/episodes?order=desc&limit=10' },
@@ -26,10 +31,13 @@ interface Figures {
   errors: number;
 }
 
+const load = (url: string, duration: number) =>
+  autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_THREADS });
+
 async function once(url: string): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
+  const result = await load(url, DURATION_S);
   return {
-    requestsPerSecond: Math.round(result.requests.average),
+    requestsPerSecond: Math.round(result.requests.total / result.duration),
     p99Ms: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
@@ -56,9 +64,6 @@ async function measurePair(
   dynamicUrl: string,
   staticUrl: string,
 ): Promise<{ dynamic: Figures; static: Figures }> {
-  // Unrecorded first second each: the first target would otherwise pay for the JIT's warm-up.
-  await autocannon({ url: dynamicUrl, connections: CONNECTIONS, duration: 1 });
-  await autocannon({ url: staticUrl, connections: CONNECTIONS, duration: 1 });
   const dynamicRuns: Figures[] = [];
   const staticRuns: Figures[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -85,14 +90,22 @@ async function benchEngine(
   });
   try {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-    const rows = [];
+    const pairs = [];
     for (const target of TARGETS) {
       const body = Buffer.from(await (await fetch(origin + target.path)).arrayBuffer());
       benchStatic.set(`${target.name}.json`, body);
-      const figures = await measurePair(
-        origin + target.path,
-        `${origin}/__bench/static/${target.name}.json`,
-      );
+      pairs.push({ target, body, staticUrl: `${origin}/__bench/static/${target.name}.json` });
+    }
+    // An unrecorded second of each route first: the first target would otherwise pay for the
+    // JIT's warm-up. Every read target runs the same cached path, so one pair warms them all.
+    const [warm] = pairs;
+    if (warm !== undefined) {
+      await load(origin + warm.target.path, 1);
+      await load(warm.staticUrl, 1);
+    }
+    const rows = [];
+    for (const { target, body, staticUrl } of pairs) {
+      const figures = await measurePair(origin + target.path, staticUrl);
       rows.push({ engine, ...target, bytes: body.length, ...figures });
     }
     return rows;
@@ -117,7 +130,7 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\n${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per target (medians), Node ${process.version}, ${os.cpus().length} CPUs\n`,
+    `\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${ROUNDS} alternating rounds of ${DURATION_S} s per target (medians), Node ${process.version}, ${os.cpus().length} CPUs\n`,
   );
   console.table(
     rows.map((row) => ({
@@ -138,6 +151,7 @@ async function main(): Promise<void> {
     cpus: os.cpus().length,
     cpuModel: os.cpus()[0]?.model ?? 'unknown',
     connections: CONNECTIONS,
+    clientThreads: CLIENT_THREADS,
     durationSeconds: DURATION_S,
     rounds: ROUNDS,
     targets: rows,

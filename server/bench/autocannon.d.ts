@@ -5,8 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
-    /** Worker threads the connections are spread over. */
-    workers?: number;
+    /** Milliseconds between samples. */
+    sampleInt?: number;
   }
   interface Histogram {
     average: number;
@@ -25,6 +25,6 @@ declare module 'autocannon' {
     /** Seconds the run took. */
     duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
-  export default autocannon;
+  /** Merges the raw results of runs made in worker threads (histograms included). */
+  export function aggregateResult(results: unknown[], options: Options): Result;
 }

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import autocannon from 'autocannon';
+import { aggregateResult } from 'autocannon';
 
 import { buildServer, type ServerOptions } from '../src/server';
 import { findPostgresBin, startCluster, type Cluster } from '../tools/pgCluster';
@@ -13,8 +14,8 @@ import { findPostgresBin, startCluster, type Cluster } from '../tools/pgCluster'
 // Seconds per round; each target runs ROUNDS rounds beside its static copy. Many short rounds
 // rather than a few long ones: on a shared machine a neighbour's burst then spoils one round of a
 // median, not the figure.
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 0.75);
-const ROUNDS = 7;
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 0.5);
+const ROUNDS = 15;
 const CONNECTIONS = 10;
 // The load comes from threads of its own: on the server's thread the client's work would share
 // every request's time, and the figures would measure the client as much as the server.
@@ -31,16 +32,80 @@ interface Figures {
   errors: number;
 }
 
-const load = (url: string, duration: number) =>
-  autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_THREADS });
+// Each client thread runs autocannon on its share of the connections and stays up between
+// rounds: starting threads for every round took most of a round. In a worker thread autocannon
+// answers with its raw histograms, which are merged here.
+const CLIENT_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const autocannon = require(workerData.autocannon);
+parentPort.on('message', (options) => {
+  autocannon(options).then(
+    (result) => parentPort.postMessage({ result }),
+    (error) => parentPort.postMessage({ error: String(error) }),
+  );
+});`;
 
-async function once(url: string): Promise<Figures> {
-  const result = await load(url, DURATION_S);
-  return {
-    requestsPerSecond: Math.round(result.requests.total / result.duration),
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
+function rawResult(message: unknown): { result: unknown; seconds: number } {
+  const result: unknown =
+    typeof message === 'object' && message !== null ? Reflect.get(message, 'result') : undefined;
+  const seconds: unknown =
+    typeof result === 'object' && result !== null ? Reflect.get(result, 'duration') : undefined;
+  if (typeof seconds !== 'number') throw new Error(`client thread: ${JSON.stringify(message)}`);
+  return { result, seconds };
+}
+
+class Clients {
+  private readonly threads = Array.from(
+    { length: CLIENT_THREADS },
+    () =>
+      new Worker(CLIENT_SOURCE, {
+        eval: true,
+        workerData: { autocannon: require.resolve('autocannon') },
+      }),
+  );
+
+  /** One round from every thread at once. */
+  async load(url: string, duration: number): Promise<Figures> {
+    // autocannon ends a run on a sample tick, by default once a second.
+    const options = {
+      url,
+      connections: Math.floor(CONNECTIONS / CLIENT_THREADS),
+      duration,
+      sampleInt: 100,
+    };
+    const runs = await Promise.all(
+      this.threads.map(
+        (thread) =>
+          new Promise<{ result: unknown; seconds: number }>((resolve, reject) => {
+            thread.once('error', reject);
+            thread.once('message', (message: unknown) => {
+              thread.off('error', reject);
+              try {
+                resolve(rawResult(message));
+              } catch (error) {
+                reject(error);
+              }
+            });
+            thread.postMessage(options);
+          }),
+      ),
+    );
+    const merged = aggregateResult(
+      runs.map((run) => run.result),
+      { ...options, connections: CONNECTIONS },
+    );
+    return {
+      requestsPerSecond: Math.round(
+        merged.requests.total / Math.max(...runs.map((run) => run.seconds)),
+      ),
+      p99Ms: merged.latency.p99,
+      errors: merged.errors + merged.timeouts + merged.non2xx,
+    };
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.terminate()));
+  }
 }
 
 function median(values: number[]): number {
@@ -61,6 +126,7 @@ function summarise(runs: Figures[]): Figures {
  * the other, whichever went second gained from the JIT and the machine's drift.
  */
 async function measurePair(
+  clients: Clients,
   dynamicUrl: string,
   staticUrl: string,
 ): Promise<{ dynamic: Figures; static: Figures }> {
@@ -68,17 +134,18 @@ async function measurePair(
   const staticRuns: Figures[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     if (round % 2 === 0) {
-      dynamicRuns.push(await once(dynamicUrl));
-      staticRuns.push(await once(staticUrl));
+      dynamicRuns.push(await clients.load(dynamicUrl, DURATION_S));
+      staticRuns.push(await clients.load(staticUrl, DURATION_S));
     } else {
-      staticRuns.push(await once(staticUrl));
-      dynamicRuns.push(await once(dynamicUrl));
+      staticRuns.push(await clients.load(staticUrl, DURATION_S));
+      dynamicRuns.push(await clients.load(dynamicUrl, DURATION_S));
     }
   }
   return { dynamic: summarise(dynamicRuns), static: summarise(staticRuns) };
 }
 
 async function benchEngine(
+  clients: Clients,
   engine: string,
   storage: Pick<ServerOptions, 'databaseFile' | 'databaseUrl'>,
 ) {
@@ -100,12 +167,12 @@ async function benchEngine(
     // JIT's warm-up. Every read target runs the same cached path, so one pair warms them all.
     const [warm] = pairs;
     if (warm !== undefined) {
-      await load(origin + warm.target.path, 1);
-      await load(warm.staticUrl, 1);
+      await clients.load(origin + warm.target.path, 1);
+      await clients.load(warm.staticUrl, 1);
     }
     const rows = [];
     for (const { target, body, staticUrl } of pairs) {
-      const figures = await measurePair(origin + target.path, staticUrl);
+      const figures = await measurePair(clients, origin + target.path, staticUrl);
       rows.push({ engine, ...target, bytes: body.length, ...figures });
     }
     return rows;
@@ -115,18 +182,23 @@ async function benchEngine(
 }
 
 async function main(): Promise<void> {
-  const rows = await benchEngine('SQLite', { databaseFile: ':memory:' });
-  const bin = findPostgresBin();
-  let cluster: Cluster | undefined;
-  if (bin === undefined) {
-    console.warn('PostgreSQL is not installed: its rows are left out.');
-  } else {
-    cluster = startCluster(bin);
-    try {
-      rows.push(...(await benchEngine('PostgreSQL', { databaseUrl: cluster.url })));
-    } finally {
-      cluster.stop();
+  const clients = new Clients();
+  const rows = [];
+  try {
+    rows.push(...(await benchEngine(clients, 'SQLite', { databaseFile: ':memory:' })));
+    const bin = findPostgresBin();
+    if (bin === undefined) {
+      console.warn('PostgreSQL is not installed: its rows are left out.');
+    } else {
+      const cluster: Cluster = startCluster(bin);
+      try {
+        rows.push(...(await benchEngine(clients, 'PostgreSQL', { databaseUrl: cluster.url })));
+      } finally {
+        cluster.stop();
+      }
     }
+  } finally {
+    await clients.stop();
   }
 
   console.log(

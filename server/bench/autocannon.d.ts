@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Milliseconds between samples. */
+    sampleInt?: number;
   }
   interface Histogram {
     average: number;
@@ -20,7 +22,9 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Seconds the run took. */
+    duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
-  export default autocannon;
+  /** Merges the raw results of runs made in worker threads (histograms included). */
+  export function aggregateResult(results: unknown[], options: Options): Result;
 }

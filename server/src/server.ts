@@ -49,6 +49,9 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 // A household of several phones behind one address stays far below this; a script does not.
 export const VIEW_RECORDS_PER_MINUTE = 120;
 export const OUTAGE_LOG_WINDOW_MS = 10_000;
+// A CDN or client may show a read up to 60 s after a change, or for 300 s more while it refreshes
+// in the background. The server's own copy adds at most CONTENT_RECHECK_MS on SQLite for a change
+// by another process, and a notification's delay on PostgreSQL.
 export const READ_CACHE_CONTROL = 'public, max-age=60, stale-while-revalidate=300';
 
 const consoleLogger: Logger = {

@@ -16,13 +16,25 @@ function describeOpenFailure(file: string, error: unknown): string {
     : `Database file ${file} cannot be opened: ${reason}`;
 }
 
+/**
+ * How long a content version read from the file is trusted. A change written through this
+ * connection is seen at the next request; one made by another process on the same file is served
+ * at most this late.
+ */
+export const CONTENT_RECHECK_MS = 100;
+
+export interface SqliteSettings {
+  /** Overrides CONTENT_RECHECK_MS. */
+  recheckMs?: number;
+}
+
 export interface SqliteStorage extends Storage {
   /** The connection itself, for tests that need to break or change the file. */
   readonly db: Database.Database;
 }
 
 /** Opens (creating when needed) the database and seeds the demo content into an empty one. */
-export function openSqlite(file: string): SqliteStorage {
+export function openSqlite(file: string, settings: SqliteSettings = {}): SqliteStorage {
   let db: Database.Database | undefined;
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -45,15 +57,21 @@ export function openSqlite(file: string): SqliteStorage {
   }
   const connection = db;
   const statements = new Map<string, Database.Statement>();
+  const version = connection.prepare('SELECT version FROM content_version').pluck();
+  const recheckMs = settings.recheckMs ?? CONTENT_RECHECK_MS;
+  // Asking the file on every read costs a query per request; once per window is enough.
+  let knownVersion: number | undefined;
+  let checkedAt = Number.NEGATIVE_INFINITY;
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (statement === undefined) {
       statement = connection.prepare(sql);
       statements.set(sql, statement);
     }
+    // A write of ours may have bumped the version: the next read asks the file again.
+    if (!statement.readonly) checkedAt = Number.NEGATIVE_INFINITY;
     return statement;
   };
-  const version = connection.prepare('SELECT version FROM content_version').pluck();
 
   return {
     engine: 'sqlite',
@@ -74,12 +92,16 @@ export function openSqlite(file: string): SqliteStorage {
       }
     },
     contentVersion() {
+      const now = performance.now();
+      if (now - checkedAt < recheckMs) return knownVersion;
       try {
         const value = version.get();
-        return typeof value === 'number' ? value : undefined;
+        knownVersion = typeof value === 'number' ? value : undefined;
       } catch {
-        return undefined;
+        knownVersion = undefined;
       }
+      checkedAt = now;
+      return knownVersion;
     },
     async close() {
       if (connection.open) connection.close();

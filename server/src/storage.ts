@@ -12,6 +12,8 @@ export interface Storage {
   /**
    * Changes whenever the content tables (shows, episodes, schedule, streams) change, from this
    * server or another one; undefined while that cannot be known, so nothing may be cached.
+   * SQLite sees its own writes at once and another process's within CONTENT_RECHECK_MS;
+   * PostgreSQL sees every change when its notification arrives.
    */
   contentVersion(): number | undefined;
   close(): Promise<void>;

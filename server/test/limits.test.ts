@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { listViewRecords } from '../src/api';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 import { ok } from '../src/http';
@@ -16,6 +20,7 @@ import {
   REQUEST_TIMEOUT_MS,
   outageLogger,
 } from '../src/server';
+import { CONTENT_RECHECK_MS, openSqlite } from '../src/sqlite';
 import { StorageUnavailable, outageKind, type OutageKind } from '../src/storage';
 import { ENGINE, captureLog, makeServer, makeStorage } from './helpers';
 
@@ -378,6 +383,51 @@ describe('PostgreSQL change notifications', { skip: ENGINE !== 'postgres' }, () 
     } finally {
       await app.close();
       await storage.close();
+    }
+  });
+});
+
+describe('SQLite content version', { skip: ENGINE !== 'sqlite' }, () => {
+  const showName = async (app: FastifyInstance) => {
+    const reply = await app.inject('/api/v1/shows.php?filter=single&show_id=2');
+    return { name: reply.json().data[0]?.show_name, etag: reply.headers.etag };
+  };
+
+  it('a write through this server is served at the next request, however long the version is trusted', async () => {
+    const storage = openSqlite(':memory:', { recheckMs: 3_600_000 });
+    const app = await makeServer({ storage });
+    try {
+      const before = await showName(app);
+      await storage.run('UPDATE shows SET show_name = ? WHERE show_id = 2', ['Written here']);
+      const after = await showName(app);
+      assert.equal(after.name, 'Written here');
+      assert.notEqual(after.etag, before.etag);
+    } finally {
+      await app.close();
+      await storage.close();
+    }
+  });
+
+  it(`a change by another process on the file is served within ${CONTENT_RECHECK_MS} ms`, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orven-version-'));
+    const file = path.join(dir, 'shared.db');
+    const storage = openSqlite(file);
+    const app = await makeServer({ storage });
+    const other = new Database(file);
+    try {
+      const before = await showName(app);
+      assert.deepEqual(await showName(app), before, 'kept');
+      other.prepare('UPDATE shows SET show_name = ? WHERE show_id = 2').run('Written elsewhere');
+      // Timers may fire a little early against the monotonic clock the window is measured on.
+      await new Promise((resolve) => setTimeout(resolve, CONTENT_RECHECK_MS + 20));
+      const after = await showName(app);
+      assert.equal(after.name, 'Written elsewhere');
+      assert.notEqual(after.etag, before.etag);
+    } finally {
+      other.close();
+      await app.close();
+      await storage.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

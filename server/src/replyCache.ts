@@ -54,6 +54,20 @@ function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/**
+ * Adds Accept-Encoding to what the reply already varies on: the CORS layer's `Origin` must stay,
+ * or a shared cache could hand one site's allowed origin to another.
+ */
+function withAcceptEncoding(current: ReturnType<FastifyReply['getHeader']>): string {
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (!names.some((name) => name.toLowerCase() === 'accept-encoding'))
+    names.push('Accept-Encoding');
+  return names.join(', ');
+}
+
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
@@ -111,7 +125,7 @@ export class ReplyCache {
     reply
       .header('cache-control', this.options.cacheControl)
       .header('etag', entry.etag)
-      .header('vary', 'Accept-Encoding');
+      .header('vary', withAcceptEncoding(reply.getHeader('vary')));
     if (matchesTag(request.headers['if-none-match'], entry.etag)) {
       return reply.code(304).send();
     }

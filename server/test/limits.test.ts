@@ -266,7 +266,7 @@ describe('HTTP caching', () => {
       const plain = await app.inject('/api/v1/guide.php');
       assert.ok(plain.rawPayload.length > COMPRESS_FROM_BYTES);
       assert.equal(plain.headers['content-encoding'], undefined);
-      assert.equal(plain.headers.vary, 'Accept-Encoding');
+      assert.equal(plain.headers.vary, 'Origin, Accept-Encoding');
       const zipped = await app.inject({
         url: '/api/v1/guide.php',
         headers: { 'accept-encoding': 'br;q=1, gzip;q=0.8' },
@@ -286,6 +286,26 @@ describe('HTTP caching', () => {
       });
       assert.ok(small.rawPayload.length < COMPRESS_FROM_BYTES);
       assert.equal(small.headers['content-encoding'], undefined);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a cached read varies on Origin as well as Accept-Encoding, so a CDN keeps sites apart', async () => {
+    const app = await makeServer();
+    try {
+      for (const attempt of ['first', 'cached']) {
+        const reply = await app.inject({
+          url: '/api/v1/guide.php',
+          headers: { origin: 'https://one.example' },
+        });
+        assert.equal(reply.headers['access-control-allow-origin'], 'https://one.example', attempt);
+        const vary = String(reply.headers.vary)
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        assert.ok(vary.includes('origin'), `${attempt}: ${reply.headers.vary}`);
+        assert.ok(vary.includes('accept-encoding'), `${attempt}: ${reply.headers.vary}`);
+      }
     } finally {
       await app.close();
     }

@@ -42,11 +42,12 @@ test('the sleep timer counts down, fades the radio out over 10 s and pauses it',
     ramp.push((await latestAudio(page))?.volume ?? -1);
     await page.clock.runFor(2_500);
   }
-  // Full, then three quarters, a half and a quarter, and still playing all the while.
-  expect(ramp[0]).toBeCloseTo(1, 1);
-  expect(ramp[1]).toBeCloseTo(0.75, 1);
-  expect(ramp[2]).toBeCloseTo(0.5, 1);
-  expect(ramp[3]).toBeCloseTo(0.25, 1);
+  // Near full, then a quarter less every 2.5 s. The timer started a little before `chosenAt`
+  // was read (more on a busy machine), so the fade may already have begun at the first reading.
+  expect(ramp[0]).toBeGreaterThan(0.85);
+  for (let step = 1; step < 4; step += 1) {
+    expect((ramp[step - 1] ?? 0) - (ramp[step] ?? 0)).toBeCloseTo(0.25, 1);
+  }
 
   await expect.poll(async () => (await latestAudio(page))?.paused).toBe(true);
   const after = await latestAudio(page);

@@ -96,7 +96,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const [isReady, setIsReady] = useState(false);
   const [playerStatus, setPlayerStatus] = useState<string>(() => player.status);
   // Ready or failed; the web reports "playing" as soon as a start is asked for, so that does not count.
-  const [pictureSeen, setPictureSeen] = useState(false);
+  const [readyOrFailed, setReadyOrFailed] = useState(false);
   const [hasReported, setHasReported] = useState(false);
   const [isMuted, setIsMuted] = useState(false);
   const savedVolume = useRef(1);
@@ -315,12 +315,12 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
         setIsBuffering(true);
         setIsReady(false);
       } else if (status === 'readyToPlay') {
-        setPictureSeen(true);
+        setReadyOrFailed(true);
         setIsBuffering(false);
         setIsReady(true);
         if (readPlayer(() => player.playing, false)) markPlayed();
       } else if (status === 'error') {
-        setPictureSeen(true);
+        setReadyOrFailed(true);
         setHasError(true);
         setIsBuffering(false);
         onStreamError();
@@ -342,9 +342,9 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   // What waits for the picture (the guide) hears of it in idle time, so that its render does not
   // hold up the first frame, which is drawn after the report.
   useEffect(() => {
-    if (!pictureSeen || hasReported) return;
+    if (!readyOrFailed || hasReported) return;
     return whenIdle(() => setHasReported(true));
-  }, [pictureSeen, hasReported]);
+  }, [readyOrFailed, hasReported]);
 
   // Keeps the screen on while TV plays. The switch is shared with the episode screen and not
   // counted, so this release also ends a request that screen made.

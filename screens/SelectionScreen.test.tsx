@@ -1,18 +1,30 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
+import { LivestreamContext } from '../context/LivestreamContext';
+import type { LivestreamState } from '../context/livestreamStore';
 import { PlayerContext } from '../context/PlayerContext';
 import { createPlayerController } from '../context/playerController';
 import { darkTheme } from '../context/themes';
 import type { RootStackParamList } from '../navigation/types';
 import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
+import { fakeCatalogue } from '../test/fakes/stores';
 import { renderScreen } from '../test/render';
 import { SelectionScreen } from './SelectionScreen';
 
-async function renderSelection(themeMode = 'dark') {
+const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';
+const LOADING: LivestreamState = { streams: {}, loading: true };
+const READY: LivestreamState = {
+  streams: { radio: { str_type: 'radio', str_link: RADIO_URL, str_title: 'Lumari Radio' } },
+  loading: false,
+};
+
+async function renderSelection(themeMode = 'dark', streams: LivestreamState = LOADING) {
+  const audio = createFakeAudioAdapter();
+  const { catalogue } = fakeCatalogue(streams);
   const controller = createPlayerController({
-    createAudioPlayer: createFakeAudioAdapter().createAudioPlayer,
+    createAudioPlayer: audio.createAudioPlayer,
     setAudioPolicy: async () => {},
     recordView: () => undefined,
     setTimeout,
@@ -28,7 +40,9 @@ async function renderSelection(themeMode = 'dark') {
       themeMode,
       navigationRef,
       wrap: (children) => (
-        <PlayerContext.Provider value={controller}>{children}</PlayerContext.Provider>
+        <LivestreamContext.Provider value={catalogue}>
+          <PlayerContext.Provider value={controller}>{children}</PlayerContext.Provider>
+        </LivestreamContext.Provider>
       ),
     },
   );
@@ -39,8 +53,10 @@ async function renderSelection(themeMode = 'dark') {
       pendingAtNavigation.push(controller.getState().pendingAutoPlay),
     );
   });
-  return { controller, navigationRef, pendingAtNavigation };
+  return { controller, audio, navigationRef, pendingAtNavigation };
 }
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterAll(() => jest.useRealTimers());
@@ -52,7 +68,7 @@ describe('SelectionScreen', () => {
     ['the Listen button', 'radio', 'Radio', 'Listen'],
     ['the radio logo', 'radio', 'Radio', 'Listen to Lumari Radio'],
   ] as const)(
-    '%s leaves one %s request, then opens the %s tab',
+    'with the catalogue still loading, %s leaves one %s request, then opens the %s tab',
     async (_name, kind, tab, label) => {
       const { controller, navigationRef, pendingAtNavigation } = await renderSelection();
       fireEvent.press(screen.getByRole('button', { name: label }));
@@ -65,6 +81,66 @@ describe('SelectionScreen', () => {
       expect(navigationRef.canGoBack()).toBe(true);
     },
   );
+
+  describe('Listen with the radio address known', () => {
+    it.each(['ios', 'android', 'web'] as const)(
+      'on %s starts the radio in the tap itself, taking the request, before the tab opens',
+      async (os) => {
+        jest.replaceProperty(Platform, 'OS', os);
+        const { controller, audio, navigationRef } = await renderSelection('dark', READY);
+        press('Listen');
+        // Within the tap's task: its microtasks, no timer.
+        await act(async () => {});
+        expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
+        expect(audio.createAudioPlayer).toHaveBeenCalledWith(RADIO_URL);
+        expect(controller.getState()).toMatchObject({ pendingAutoPlay: null, autoPlayVersion: 2 });
+        // The native players start off the JavaScript thread: the tab opens at once.
+        expect(navigationRef.getCurrentRoute()?.name).toBe(os === 'web' ? 'Selection' : 'Radio');
+      },
+    );
+
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it('on the web opens the tab once the radio plays', async () => {
+      const { audio, navigationRef } = await renderSelection('dark', READY);
+      press('Listen');
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Selection');
+      await act(async () => audio.latest().emitStatus({ playing: true }));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Radio');
+      expect(screen.getByTestId('route-Radio')).toBeTruthy();
+      expect(navigationRef.canGoBack()).toBe(true);
+    });
+
+    it('on the web opens the tab 100 ms after the tap when the radio has not played by then', async () => {
+      const { audio, navigationRef } = await renderSelection('dark', READY);
+      press('Listen');
+      await act(async () => jest.advanceTimersByTime(99));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Selection');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Radio');
+      expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
+    });
+
+    it('a Watch tap while Listen waits opens Live TV, and the radio tab never opens', async () => {
+      const { controller, navigationRef } = await renderSelection('dark', READY);
+      press('Listen');
+      await act(async () => jest.advanceTimersByTime(20));
+      press('Watch');
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Live TV');
+      expect(controller.getState().pendingAutoPlay).toBe('tv');
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Live TV');
+    });
+
+    it('leaving Selection while Listen waits drops the open', async () => {
+      const { navigationRef } = await renderSelection('dark', READY);
+      press('Listen');
+      act(() => navigationRef.navigate('Tabs', { screen: 'More' }));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('More');
+    });
+  });
 
   it.each([
     ['dark', '#0A0B10', 'light-content'],

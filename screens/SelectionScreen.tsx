@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import { Picture } from '../components/Picture';
-import { usePlayerActions } from '../context/PlayerContext';
+import { LivestreamContext } from '../context/LivestreamContext';
+import { PlayerContext } from '../context/PlayerContext';
 import { useTheme } from '../context/ThemeContext';
 import { OutlineButton } from './selection/OutlineButton';
+import { takeRadioRequestNow, usePendingOpen } from './selection/startThenOpen';
 import { useTabsReadyBelow } from './selection/useTabsReadyBelow';
 
 const TV_LOGO = require('../assets/orven-logo-wh.png');
@@ -82,7 +84,9 @@ function SelectionOption({
 
 export function SelectionScreen() {
   const { theme, isDarkMode } = useTheme();
-  const { requestAutoPlay } = usePlayerActions();
+  const player = useContext(PlayerContext);
+  const catalogue = useContext(LivestreamContext);
+  const openWhenStarted = usePendingOpen();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entrance = useEntrance();
@@ -91,14 +95,16 @@ export function SelectionScreen() {
 
   // The request goes first, so the tab finds it waiting when it opens.
   const goWatch = useCallback(() => {
-    requestAutoPlay('tv');
-    navigation.navigate('Tabs', { screen: 'Live TV' });
-  }, [requestAutoPlay, navigation]);
+    player.actions.requestAutoPlay('tv');
+    openWhenStarted(null, () => navigation.navigate('Tabs', { screen: 'Live TV' }));
+  }, [player, navigation, openWhenStarted]);
 
+  // The radio starts in the tap's own task, and the tab opens once it plays (or shortly after).
   const goListen = useCallback(() => {
-    requestAutoPlay('radio');
-    navigation.navigate('Tabs', { screen: 'Radio' });
-  }, [requestAutoPlay, navigation]);
+    player.actions.requestAutoPlay('radio');
+    const start = takeRadioRequestNow(player, catalogue);
+    openWhenStarted(start, () => navigation.navigate('Tabs', { screen: 'Radio' }));
+  }, [player, catalogue, navigation, openWhenStarted]);
 
   return (
     <View

@@ -11,6 +11,7 @@ import type { createFakeNetwork } from '../../test/fakes/network';
 import { fakeCatalogue, fakePlayer } from '../../test/fakes/stores';
 import { FakeVideoPlayer } from '../../test/fakes/video';
 import { TV_STALL_MS } from './stallWatch';
+import { GUIDE_WAIT_MS } from './useGuideAfterPicture';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
 import { useLivePlayer } from './useLivePlayer';
 
@@ -166,14 +167,18 @@ describe('useLivePlayer', () => {
 
   it.each<{ name: string; report: (player: FakeVideoPlayer) => void }>([
     { name: 'ready', report: (player) => player.emitStatus('readyToPlay') },
-    { name: 'playing', report: (player) => player.emitPlaying(true) },
     { name: 'an error', report: (player) => player.emitStatus('error', { message: 'gone' }) },
-  ])('counts the player as having reported on its first "$name"', async ({ report }) => {
+  ])('counts the player as having reported on its first "$name", once idle', async ({ report }) => {
     const h = setUp();
     await flush();
     act(() => h.player.emitStatus('loading'));
+    // The web's "playing" comes with the start, before any picture.
+    act(() => h.player.emitPlaying(true));
+    await flush(GUIDE_WAIT_MS);
     expect(h.result.current.hasReported).toBe(false);
     act(() => report(h.player));
+    expect(h.result.current.hasReported).toBe(false);
+    await flush();
     expect(h.result.current.hasReported).toBe(true);
   });
 });

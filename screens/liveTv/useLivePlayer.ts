@@ -9,6 +9,7 @@ import type { PlayerState, PlayRequest } from '../../context/playerController';
 import { allowScreenOff, keepScreenOn } from '../../platform/keepAwake';
 import { subscribeNetworkBack } from '../../platform/network';
 import type { StreamRecord } from '../../services/records';
+import { whenIdle } from '../selection/useTabsReadyBelow';
 import { hardenPlayer } from './hardenPlayer';
 import { isTvTrack, type LiveTvInputs } from './liveTvView';
 import { applyMute } from './mute';
@@ -37,7 +38,7 @@ export interface LivePlayer {
   isPlaying: boolean;
   hasError: boolean;
   isMuted: boolean;
-  /** The player has reported ready, playing or an error at least once. */
+  /** The player has reported ready or an error at least once, and the main thread was idle since. */
   hasReported: boolean;
   /** Play, pause, or (forced) a fresh load of the live address and a start. */
   transport: (forceReload: boolean) => void;
@@ -94,6 +95,8 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const [isBuffering, setIsBuffering] = useState(false);
   const [isReady, setIsReady] = useState(false);
   const [playerStatus, setPlayerStatus] = useState<string>(() => player.status);
+  // Ready or failed; the web reports "playing" as soon as a start is asked for, so that does not count.
+  const [readyOrFailed, setReadyOrFailed] = useState(false);
   const [hasReported, setHasReported] = useState(false);
   const [isMuted, setIsMuted] = useState(false);
   const savedVolume = useRef(1);
@@ -312,12 +315,12 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
         setIsBuffering(true);
         setIsReady(false);
       } else if (status === 'readyToPlay') {
-        setHasReported(true);
+        setReadyOrFailed(true);
         setIsBuffering(false);
         setIsReady(true);
         if (readPlayer(() => player.playing, false)) markPlayed();
       } else if (status === 'error') {
-        setHasReported(true);
+        setReadyOrFailed(true);
         setHasError(true);
         setIsBuffering(false);
         onStreamError();
@@ -326,7 +329,6 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     const playingSubscription = player.addListener('playingChange', ({ isPlaying: playing }) => {
       if (!playing) return;
       loadUnplayed.current = false;
-      setHasReported(true);
       if (readPlayer(() => player.status === 'readyToPlay', false)) markPlayed();
     });
     return () => {
@@ -336,6 +338,13 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       playingSubscription.remove();
     };
   }, [player, isPlaying, isTvCurrent]);
+
+  // What waits for the picture (the guide) hears of it in idle time, so that its render does not
+  // hold up the first frame, which is drawn after the report.
+  useEffect(() => {
+    if (!readyOrFailed || hasReported) return;
+    return whenIdle(() => setHasReported(true));
+  }, [readyOrFailed, hasReported]);
 
   // Keeps the screen on while TV plays. The switch is shared with the episode screen and not
   // counted, so this release also ends a request that screen made.

@@ -312,7 +312,12 @@ describe('starting TV and other kinds', () => {
   it('refuses an image after stopping what played', async () => {
     const { actions, state, playRadio } = setup();
     const radio = await playRadio();
-    const image: Track = { ...RADIO, url: 'https://pictures.test/a.png', contentType: 'image' };
+    // Only a caller outside the types can send another kind; it is refused all the same.
+    const image = {
+      ...RADIO,
+      url: 'https://pictures.test/a.png',
+      contentType: 'image',
+    } as unknown as Track;
     await expect(actions.playContent(image)).resolves.toEqual({
       success: false,
       reason: 'unknown',

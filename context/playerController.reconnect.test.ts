@@ -149,6 +149,29 @@ describe('reconnecting the radio', () => {
     expect(first.released).toBe(true);
   });
 
+  it('counts a stall from its first buffering report, once', async () => {
+    const { audio, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ isBuffering: true });
+    await elapse(5000);
+    first.emitStatus({ isBuffering: true });
+    await elapse(5000);
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+    await elapse(10000);
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+    expect(audio.players).toHaveLength(2);
+  });
+
+  it('reads no "Reconnecting" while the first start still waits', async () => {
+    const { actions, state, audio } = setup();
+    const pending = actions.playContent(RADIO);
+    await flush();
+    audio.latest().emitStatus({ isBuffering: true });
+    expect(state()).toMatchObject({ isLoading: true, isReconnecting: false });
+    audio.latest().emitStatus({ playing: true });
+    await expect(pending).resolves.toEqual({ success: true });
+  });
+
   it('a stall that ends by itself arms nothing', async () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();
@@ -181,6 +204,11 @@ describe('reconnecting the radio', () => {
     await elapse(2000);
     audio.latest().emitStatus({ playing: true });
     expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    // The attempt that answered is kept: nothing is torn down after its start ends.
+    await elapse(60000);
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    expect(audio.players).toHaveLength(3);
+    expect(audio.latest().pause).not.toHaveBeenCalled();
   });
 
   it('a refusal that comes after the start ended changes nothing', async () => {
@@ -325,21 +353,70 @@ describe('reconnecting the radio', () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();
     first.emitStatus({ playing: false });
+    // A paused stream whose connection drops later stays paused.
+    first.emitStatus({ error: 'connection closed' });
     await elapse(120000);
     expect(audio.players).toHaveLength(1);
     expect(state()).toMatchObject({ isPlaying: false, isReconnecting: false });
   });
 
-  it('only the radio is reconnected', async () => {
-    const { actions, audio, elapse } = setup();
+  it.each([
+    { name: 'errs after playing', report: { error: 'gone' } },
+    { name: 'buffers', report: { isBuffering: true } },
+  ])('only the radio is reconnected: an episode that $name is not', async ({ report }) => {
+    const { actions, state, audio, network, elapse } = setup();
     const other = { ...RADIO, type: 'episode' };
     const pending = actions.playContent(other);
     await flush();
     audio.latest().emitStatus({ playing: true });
     await pending;
-    audio.latest().emitStatus({ error: 'gone' });
+    audio.latest().emitStatus(report);
+    expect(state().isReconnecting).toBe(false);
+    network.comeBack();
     await elapse(120000);
     expect(audio.players).toHaveLength(1);
+    expect(reconnectLines()).toEqual([]);
+  });
+
+  it('an episode whose start is refused is not reconnected', async () => {
+    const { actions, state, audio, elapse } = setup();
+    audio.queueStart(Promise.reject(new Error('NotSupportedError')));
+    await expect(actions.playContent({ ...RADIO, type: 'episode' })).resolves.toEqual({
+      success: false,
+      reason: 'unknown',
+    });
+    expect(state()).toMatchObject({ isLoading: false, isReconnecting: false });
+    await elapse(120000);
+    expect(audio.players).toHaveLength(1);
+    expect(reconnectLines()).toEqual([]);
+  });
+});
+
+describe('the network subscription', () => {
+  it('is dropped on dispose', () => {
+    const { controller, network } = setup();
+    expect(network.listenerCount).toBe(1);
+    controller.dispose();
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('may fail: the controller plays without it', async () => {
+    const audio = createFakeAudioAdapter();
+    const controller = createPlayerController({
+      createAudioPlayer: audio.createAudioPlayer,
+      setAudioPolicy: async () => {},
+      recordView: () => undefined,
+      setTimeout,
+      clearTimeout,
+      subscribeNetworkBack: () => {
+        throw new Error('no network module');
+      },
+    });
+    const pending = controller.actions.playContent(RADIO);
+    await flush();
+    audio.latest().emitStatus({ playing: true });
+    await expect(pending).resolves.toEqual({ success: true });
+    expect(() => controller.dispose()).not.toThrow();
   });
 });
 

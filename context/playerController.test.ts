@@ -1,6 +1,6 @@
 import type { AudioPolicy } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
-import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audioAdapter';
+import { createFakeAudioAdapter, FakeAudioHandle } from '../test/fakes/audioAdapter';
 import {
   createPlayerController,
   type AutoPlayRequest,
@@ -277,6 +277,25 @@ describe('starting the radio', () => {
     expect(warn).toHaveBeenCalledWith('[ViewRecording] skipped:', logged);
   });
 
+  it('fails a start whose player cannot report, as unknown', async () => {
+    const { actions, state, audio } = setup();
+    const broken = new Error('onStatus failed');
+    audio.createAudioPlayer.mockImplementationOnce((url: string) => {
+      const player = new FakeAudioHandle(url);
+      player.onStatus.mockImplementation(() => {
+        throw broken;
+      });
+      audio.players.push(player);
+      return player;
+    });
+    await expect(actions.playContent(RADIO)).resolves.toEqual({
+      success: false,
+      reason: 'unknown',
+    });
+    expect(error).toHaveBeenCalledWith('Error playing audio:', broken);
+    expect(state()).toMatchObject({ isLoading: false, isPlaying: false });
+  });
+
   it('ignores a view recording that fails later', async () => {
     const { playRadio } = setup({ recordView: () => Promise.reject(new Error('late')) });
     await playRadio();
@@ -472,6 +491,17 @@ describe('setRadioVolume', () => {
     expect(radio.setVolume).toHaveBeenCalledTimes(3);
   });
 
+  it('leaves another audio track at its own volume', async () => {
+    const { actions, audio } = setup();
+    const pending = actions.playContent({ ...RADIO, type: 'episode' });
+    await flush();
+    const episode = audio.latest();
+    episode.emitStatus({ playing: true });
+    await pending;
+    actions.setRadioVolume(0.3);
+    expect(episode.setVolume).not.toHaveBeenCalled();
+  });
+
   it('ignores a player that throws', async () => {
     const { actions, playRadio } = setup();
     const radio = await playRadio();
@@ -491,6 +521,16 @@ describe('stopCurrent', () => {
     expect(published.map((s) => s.isLoading)).toEqual([true, false]);
     expect(setAudioPolicy).toHaveBeenCalledWith(QUIET_POLICY);
     expect(video.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('with keepLoading leaves isLoading alone, for a start that follows at once', async () => {
+    const { actions, state, published, playRadio } = setup();
+    const radio = await playRadio();
+    const before = published.length;
+    await actions.stopCurrent({ keepLoading: true });
+    expect(radio.released).toBe(true);
+    expect(published.slice(before).map((s) => s.isLoading)).toEqual([false]);
+    expect(state()).toMatchObject({ isLoading: false, isPlaying: false, currentTrack: null });
   });
 
   it('keeps the old track published until the audio mode is reset', async () => {
@@ -516,6 +556,11 @@ describe('stopCurrent', () => {
     expect(radio.setLockScreen).toHaveBeenCalledTimes(1);
     await stop(actions);
     expect(radio.clearLockScreen).toHaveBeenCalledTimes(1);
+    // Released without a pause, a platform player may play its buffer on.
+    expect(radio.pause).toHaveBeenCalled();
+    expect(radio.pause.mock.invocationCallOrder[0]).toBeLessThan(
+      radio.release.mock.invocationCallOrder[0] ?? 0,
+    );
     expect(radio.clearLockScreen.mock.invocationCallOrder[0]).toBeLessThan(
       radio.release.mock.invocationCallOrder[0] ?? 0,
     );
@@ -660,6 +705,8 @@ describe('a start overtaken while it waits', () => {
     firstReset.resolve();
     await first;
     expect(state()).toMatchObject({ currentTrack: TV, isPlaying: true, isLoading: false });
+    // Nor sets the audio mode of the track it no longer starts.
+    expect(setAudioPolicy).toHaveBeenLastCalledWith(QUIET_POLICY);
   });
 });
 
@@ -772,6 +819,15 @@ describe('dispose', () => {
     const count = published.length;
     actions.requestAutoPlay('tv');
     expect(published).toHaveLength(count);
+  });
+
+  it('acts once when called twice', async () => {
+    const { controller, actions } = setup();
+    const video = fakeVideo();
+    actions.setVideoRef(video);
+    controller.dispose();
+    controller.dispose();
+    expect(video.pause).toHaveBeenCalledTimes(1);
   });
 
   it('ends a start still waiting without publishing', async () => {

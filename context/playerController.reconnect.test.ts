@@ -246,6 +246,29 @@ describe('reconnecting the radio', () => {
     expect(audio.players).toHaveLength(5);
   });
 
+  it('counts the attempt made when the network comes back as the one that was armed', async () => {
+    const { audio, network, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ error: 'offline' });
+    for (const seconds of [1, 2, 4]) {
+      await elapse(seconds * 1000);
+      audio.latest().emitStatus({ error: 'offline' });
+      await flush();
+    }
+    expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 4 in 8s');
+    await elapse(3000);
+    network.comeBack();
+    await flush();
+    audio.latest().emitStatus({ error: 'still offline' });
+    await flush();
+    // Failing, it backs off from there, without the armed attempt firing as well.
+    expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 5 in 16s');
+    await elapse(15999);
+    expect(audio.players).toHaveLength(5);
+    await elapse(1);
+    expect(audio.players).toHaveLength(6);
+  });
+
   it('replaces an attempt still waiting when the network comes back', async () => {
     const { state, audio, network, playRadio, elapse } = setup();
     const first = await playRadio();

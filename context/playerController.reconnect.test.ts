@@ -1,7 +1,7 @@
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
 import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audioAdapter';
 import { createFakeNetwork } from '../test/fakes/network';
-import { createPlayerController, type Track } from './playerController';
+import { createPlayerController, type PlayerControllerDeps, type Track } from './playerController';
 import { reconnectDelayMs } from './reconnectSchedule';
 
 const RADIO: Track = {
@@ -18,7 +18,7 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-function setup() {
+function setup(overrides: Partial<PlayerControllerDeps> = {}) {
   const audio = createFakeAudioAdapter();
   const network = createFakeNetwork();
   const recordView = jest.fn(() => Promise.resolve());
@@ -29,6 +29,7 @@ function setup() {
     setTimeout,
     clearTimeout,
     subscribeNetworkBack: network.subscribeNetworkBack,
+    ...overrides,
   });
   const state = () => controller.getState();
 
@@ -47,6 +48,15 @@ function setup() {
     await flush();
   }
 
+  /** Lets each armed attempt run, `seconds` apart, and fail at once. */
+  async function failAttempts(seconds: number[], error = 'offline'): Promise<void> {
+    for (const wait of seconds) {
+      await elapse(wait * 1000);
+      audio.latest().emitStatus({ error });
+      await flush();
+    }
+  }
+
   return {
     controller,
     actions: controller.actions,
@@ -56,6 +66,7 @@ function setup() {
     recordView,
     playRadio,
     elapse,
+    failAttempts,
   };
 }
 
@@ -225,14 +236,10 @@ describe('reconnecting the radio', () => {
   });
 
   it('makes the waiting attempt at once when the network comes back', async () => {
-    const { state, audio, network, playRadio, elapse } = setup();
+    const { state, audio, network, playRadio, elapse, failAttempts } = setup();
     const first = await playRadio();
     first.emitStatus({ error: 'offline' });
-    for (const seconds of [1, 2, 4]) {
-      await elapse(seconds * 1000);
-      audio.latest().emitStatus({ error: 'offline' });
-      await flush();
-    }
+    await failAttempts([1, 2, 4]);
     expect(audio.players).toHaveLength(4);
     // 8 s are due; the network is back after 3.
     await elapse(3000);
@@ -247,14 +254,10 @@ describe('reconnecting the radio', () => {
   });
 
   it('counts the attempt made when the network comes back as the one that was armed', async () => {
-    const { audio, network, playRadio, elapse } = setup();
+    const { audio, network, playRadio, elapse, failAttempts } = setup();
     const first = await playRadio();
     first.emitStatus({ error: 'offline' });
-    for (const seconds of [1, 2, 4]) {
-      await elapse(seconds * 1000);
-      audio.latest().emitStatus({ error: 'offline' });
-      await flush();
-    }
+    await failAttempts([1, 2, 4]);
     expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 4 in 8s');
     await elapse(3000);
     network.comeBack();
@@ -424,21 +427,12 @@ describe('the network subscription', () => {
   });
 
   it('may fail: the controller plays without it', async () => {
-    const audio = createFakeAudioAdapter();
-    const controller = createPlayerController({
-      createAudioPlayer: audio.createAudioPlayer,
-      setAudioPolicy: async () => {},
-      recordView: () => undefined,
-      setTimeout,
-      clearTimeout,
+    const { controller, playRadio } = setup({
       subscribeNetworkBack: () => {
         throw new Error('no network module');
       },
     });
-    const pending = controller.actions.playContent(RADIO);
-    await flush();
-    audio.latest().emitStatus({ playing: true });
-    await expect(pending).resolves.toEqual({ success: true });
+    await playRadio();
     expect(() => controller.dispose()).not.toThrow();
   });
 });

@@ -693,6 +693,42 @@ describe('a start overtaken while it waits', () => {
     },
   );
 
+  it('by a stop and then another start, stays overtaken', async () => {
+    const { actions, state, audio, setAudioPolicy } = setup();
+    const audioMode = deferred();
+    // First call: the stop's reset; second: the radio's own mode, held past the next two calls.
+    setAudioPolicy.mockImplementationOnce(async () => {});
+    setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
+    const first = actions.playContent(RADIO);
+    await flush();
+    await actions.stopCurrent();
+    await actions.playContent(TV);
+    audioMode.resolve();
+    await expect(first).resolves.toEqual({ success: true });
+    expect(audio.players).toHaveLength(0);
+    expect(state()).toMatchObject({ currentTrack: TV, isPlaying: true, isLoading: false });
+  });
+
+  it('by a newer start just as its start is refused, leaves loading to the newer one', async () => {
+    const { actions, state, audio, setAudioPolicy } = setup();
+    let refuse: (error: Error) => void = () => {};
+    audio.queueStart(new Promise<void>((_resolve, reject) => (refuse = reject)));
+    const first = actions.playContent(RADIO);
+    await flush();
+    const reset = deferred();
+    setAudioPolicy.mockImplementationOnce(() => reset.promise);
+    refuse(new Error('NotSupportedError'));
+    // The refusal has ended the wait, and the start has yet to hear of it.
+    await Promise.resolve();
+    const second = actions.playContent(TV);
+    await flush();
+    expect(state().isLoading).toBe(true);
+    reset.resolve();
+    await Promise.all([first, second]);
+    expect(error).toHaveBeenCalledWith('Error playing audio:', expect.any(Error));
+    expect(state()).toMatchObject({ currentTrack: TV, isLoading: false, isReconnecting: false });
+  });
+
   it('ends its stop without clearing the newer track', async () => {
     const { actions, state, setAudioPolicy } = setup();
     const firstReset = deferred();

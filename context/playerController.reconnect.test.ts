@@ -208,6 +208,11 @@ describe('reconnecting the radio', () => {
     audio.queueStart(Promise.reject(refusal));
     await elapse(1000);
     expect(audio.players).toHaveLength(2);
+    // Each refused attempt is logged as the first start was.
+    expect(jest.mocked(console.error).mock.calls).toEqual([
+      ['Error playing audio:', refusal],
+      ['Error playing audio:', refusal],
+    ]);
     expect(reconnectLines()).toEqual([
       'Radio reconnect attempt 1 in 1s',
       'Radio reconnect attempt 2 in 2s',

@@ -634,6 +634,16 @@ describe('lock screen', () => {
   });
 });
 
+/** Starts the radio and holds it in its own audio mode (the stop's reset before it passes). */
+async function startRadioHeldInItsMode({ actions, setAudioPolicy }: ReturnType<typeof setup>) {
+  const audioMode = deferred();
+  setAudioPolicy.mockImplementationOnce(async () => {});
+  setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
+  const first = actions.playContent(RADIO);
+  await flush();
+  return { first, audioMode };
+}
+
 describe('a start overtaken while it waits', () => {
   type Overtake = 'a newer playContent' | 'a stopCurrent';
   it.each<[Overtake]>([['a newer playContent'], ['a stopCurrent']])(
@@ -676,13 +686,9 @@ describe('a start overtaken while it waits', () => {
   it.each<[Overtake]>([['a newer playContent'], ['a stopCurrent']])(
     'by %s before its player exists, never makes its track current',
     async (overtake) => {
-      const { actions, state, audio, setAudioPolicy } = setup();
-      const audioMode = deferred();
-      // First call: the stop's reset; second: the radio's own mode, held.
-      setAudioPolicy.mockImplementationOnce(async () => {});
-      setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
-      const first = actions.playContent(RADIO);
-      await flush();
+      const context = setup();
+      const { actions, state, audio } = context;
+      const { first, audioMode } = await startRadioHeldInItsMode(context);
       const second = overtake === 'a stopCurrent' ? actions.stopCurrent() : actions.playContent(TV);
       audioMode.resolve();
       await expect(first).resolves.toEqual({ success: true });
@@ -694,13 +700,10 @@ describe('a start overtaken while it waits', () => {
   );
 
   it('by a stop and then another start, stays overtaken', async () => {
-    const { actions, state, audio, setAudioPolicy } = setup();
-    const audioMode = deferred();
-    // First call: the stop's reset; second: the radio's own mode, held past the next two calls.
-    setAudioPolicy.mockImplementationOnce(async () => {});
-    setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
-    const first = actions.playContent(RADIO);
-    await flush();
+    const context = setup();
+    const { actions, state, audio } = context;
+    // Held past both newer calls, so that it resumes after they have ended.
+    const { first, audioMode } = await startRadioHeldInItsMode(context);
     await actions.stopCurrent();
     await actions.playContent(TV);
     audioMode.resolve();

@@ -35,6 +35,8 @@ export default {
       testMatch: chosen.tests,
       testPathIgnorePatterns: ['/node_modules/'],
       modulePathIgnorePatterns: [],
+      // A test with a time limit measures the instrumented code, not the app's: left out here.
+      testNamePattern: '^(?!.*takes time in proportion to the input)',
     },
     enableFindRelatedTests: false,
   },

@@ -12,10 +12,11 @@ async function flush(): Promise<void> {
 
 /** A backend that is down until `up` is set, then answers both streams. */
 function setup() {
-  const backend = { up: false, radioUp: true };
+  const backend = { up: false, radioUp: true, tvUp: true };
   const fetch = jest.fn(async (url: string) => {
     if (!backend.up) throw new Error('Network request failed');
     if (url === RADIO_URL && !backend.radioUp) throw new Error('Network request failed');
+    if (url === TV_URL && !backend.tvUp) throw new Error('Network request failed');
     const data = url === RADIO_URL ? RADIO : url === TV_URL ? TV : null;
     return new Response(JSON.stringify({ success: true, data }));
   });
@@ -33,7 +34,7 @@ function setup() {
   });
   const loadingSeen: boolean[] = [];
   store.subscribe(() => loadingSeen.push(store.getState().loading));
-  return { store, fetch, backend, loadingSeen };
+  return { store, fetch, backend, entries, loadingSeen };
 }
 
 beforeEach(() => {
@@ -73,17 +74,38 @@ describe('the catalogue retrying by itself', () => {
     expect(fetch).toHaveBeenCalledTimes(settled);
   });
 
-  it('asks only for the stream still missing, and keeps the one it has', async () => {
-    const { store, fetch, backend } = setup();
-    backend.up = true;
-    backend.radioUp = false;
-    await store.loadStreams();
-    expect(store.getState().streams).toEqual({ tv: TV });
-    backend.radioUp = true;
+  it.each([
+    { missing: 'radio', url: RADIO_URL, kept: { tv: TV } },
+    { missing: 'tv', url: TV_URL, kept: { radio: RADIO } },
+  ] as const)(
+    'asks only for the $missing stream still missing, keeps the one it has, then stops',
+    async ({ missing, url, kept }) => {
+      const { store, fetch, backend } = setup();
+      backend.up = true;
+      backend[missing === 'radio' ? 'radioUp' : 'tvUp'] = false;
+      await store.loadStreams();
+      expect(store.getState().streams).toEqual(kept);
+      backend.radioUp = true;
+      backend.tvUp = true;
+      jest.advanceTimersByTime(1000);
+      await flush();
+      expect(fetch.mock.calls.slice(2).map(([asked]) => asked)).toEqual([url]);
+      expect(store.getState().streams).toEqual({ radio: RADIO, tv: TV });
+      // Both found: nothing is left waiting.
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('takes a fresh stored copy before asking the backend again', async () => {
+    const { store, fetch, entries } = setup();
+    // A forced reload skips this copy; the quiet retry after it does not.
+    entries.set('stream_tv', JSON.stringify({ data: TV, timestamp: Date.now() }));
+    await store.refreshStreams();
+    expect(store.getState().streams).toEqual({});
     jest.advanceTimersByTime(1000);
     await flush();
-    expect(fetch.mock.calls.slice(2).map(([url]) => url)).toEqual([RADIO_URL]);
-    expect(store.getState().streams).toEqual({ radio: RADIO, tv: TV });
+    expect(fetch.mock.calls.slice(2).map(([asked]) => asked)).toEqual([RADIO_URL]);
+    expect(store.getState().streams).toEqual({ tv: TV });
   });
 
   it('retries at once when told the network or the app is back, and stops when disposed', async () => {

@@ -191,6 +191,18 @@ describe('loadStreams', () => {
     },
   );
 
+  it('raises loading again for a reload after the first load, keeping the streams it has', async () => {
+    const { store, states } = setup({
+      [RADIO_URL]: [ok(RADIO), ok(RADIO)],
+      [TV_URL]: [ok(TV), ok(TV)],
+    });
+    await store.loadStreams();
+    const reload = store.refreshStreams();
+    expect(store.getState()).toEqual({ streams: { radio: RADIO, tv: TV }, loading: true });
+    await reload;
+    expect(states.map((s) => s.loading)).toEqual([false, true, false]);
+  });
+
   it('lowers loading at the end of the first of two overlapping loads; the last sets the streams', async () => {
     const slowRadio = gate();
     const { store, states } = setup({

@@ -1,13 +1,14 @@
 import type { ApiClientOptions } from '../services/apiClient';
-import { ageSeconds, isFresh, parseEnvelope, writeEnvelope } from '../services/cache';
 import { endpoints, type StreamType } from '../services/endpoints';
+import { FRESHNESS_MS } from '../services/freshness';
+import type { KeyValueReadWrite } from '../services/keyValue';
 import { isSet, readReply, readStreamRecord, type StreamRecord } from '../services/records';
 import { STORAGE_KEYS } from '../services/storageKeys';
+import { createStoredCopies } from '../services/storedCopy';
+import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
 
 type TimerId = ReturnType<typeof setTimeout>;
-
-export const STREAM_CACHE_MS = 14400000;
 
 /** Streams filed under the `str_type` the backend sent: "radio" and "tv" in practice. */
 export type StreamMap = Partial<Record<string, StreamRecord>>;
@@ -17,14 +18,9 @@ export interface LivestreamState {
   loading: boolean;
 }
 
-export interface LivestreamStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
 export interface LivestreamDeps {
   fetch: (url: string, options?: ApiClientOptions) => Promise<Response>;
-  storage: LivestreamStorage;
+  storage: KeyValueReadWrite;
   now: () => number;
   /** With timers, a load that misses a stream tries again by itself, backing off. */
   retry?: {
@@ -33,9 +29,7 @@ export interface LivestreamDeps {
   };
 }
 
-export interface LivestreamStore {
-  getState(): LivestreamState;
-  subscribe(listener: () => void): () => void;
+export interface LivestreamStore extends ReadableStore<LivestreamState> {
   fetchStream(type: StreamType, force?: boolean): Promise<StreamMap>;
   loadStreams(force?: boolean): Promise<void>;
   refreshStreams(): Promise<void>;
@@ -51,35 +45,19 @@ export function createLivestreamStore({
   now,
   retry,
 }: LivestreamDeps): LivestreamStore {
-  const listeners = new Set<() => void>();
   // Loading from the start: readers wait for the first load before acting on a stream.
-  let state: LivestreamState = { streams: {}, loading: true };
-
-  function update(patch: Partial<LivestreamState>): void {
-    const next = { ...state, ...patch };
-    if (next.streams === state.streams && next.loading === state.loading) return;
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
+  const store = createStore<LivestreamState>({ streams: {}, loading: true });
+  const { update, getState } = store;
+  const copies = createStoredCopies(storage, now);
 
   /** The fresh stored record, or null. An entry that is not JSON is logged and counts as none. */
-  async function readStored(type: StreamType): Promise<StreamRecord | null> {
-    const stored = await storage.getItem(STORAGE_KEYS.stream(type));
-    if (stored === null) return null;
-    let envelope;
-    try {
-      envelope = parseEnvelope(stored);
-    } catch (error) {
-      // Fetching instead keeps one corrupt entry from hiding the stream for good.
-      console.error(`Failed to fetch or cache ${type} stream:`, error);
-      return null;
-    }
-    const record = readStreamRecord(envelope.data);
-    const at = now();
+  function readStored(type: StreamType): Promise<StreamRecord | null> {
     // A fresh entry whose data is not a record is as good as none: fetch instead.
-    if (!record || !isFresh(envelope.timestamp, STREAM_CACHE_MS, at)) return null;
-    console.info(`Using cached ${type} stream (${ageSeconds(envelope.timestamp ?? at, at)}s old)`);
-    return record;
+    return copies.readFresh(STORAGE_KEYS.stream(type), FRESHNESS_MS.stream, readStreamRecord, {
+      // Fetching instead keeps one corrupt entry from hiding the stream for good.
+      onUnreadable: (error) => console.error(`Failed to fetch or cache ${type} stream:`, error),
+      onFresh: (age) => console.info(`Using cached ${type} stream (${age}s old)`),
+    });
   }
 
   async function fetchStream(type: StreamType, force = false): Promise<StreamMap> {
@@ -95,7 +73,7 @@ export function createLivestreamStore({
       const filedAs = record?.str_type;
       if (!record || filedAs === undefined || !isSet(filedAs)) return {};
       try {
-        await writeEnvelope(key, reply.data, now(), storage);
+        await copies.writeCopy(key, reply.data);
         console.info(`Fetched and cached ${type} stream`);
       } catch (error) {
         // A full store must not take the stream away: it plays, it is just not kept.
@@ -129,11 +107,11 @@ export function createLivestreamStore({
    * without taking away one that an earlier load found.
    */
   async function retryMissing(): Promise<void> {
-    const radio = state.streams.radio ? {} : await fetchStream('radio');
-    const tv = state.streams.tv ? {} : await fetchStream('tv');
-    const streams = { ...state.streams, ...radio, ...tv };
+    const radio = getState().streams.radio ? {} : await fetchStream('radio');
+    const tv = getState().streams.tv ? {} : await fetchStream('tv');
+    const streams = { ...getState().streams, ...radio, ...tv };
     if (Object.keys(radio).length > 0 || Object.keys(tv).length > 0) update({ streams });
-    afterLoad(state.streams);
+    afterLoad(getState().streams);
   }
 
   // Loads are not serialised: the last to end sets the streams, the first to end lowers loading.
@@ -142,7 +120,7 @@ export function createLivestreamStore({
     const radio = await fetchStream('radio', force);
     const tv = await fetchStream('tv', force);
     update({ streams: { ...radio, ...tv }, loading: false });
-    afterLoad(state.streams);
+    afterLoad(getState().streams);
   }
 
   async function refreshStreams(): Promise<void> {
@@ -151,13 +129,8 @@ export function createLivestreamStore({
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: store.subscribe,
     fetchStream,
     loadStreams,
     refreshStreams,

@@ -1,7 +1,7 @@
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
 import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audioAdapter';
 import { createFakeNetwork } from '../test/fakes/network';
-import { createPlayerController, type Track } from './playerController';
+import { createPlayerController, type PlayerControllerDeps, type Track } from './playerController';
 import { reconnectDelayMs } from './reconnectSchedule';
 
 const RADIO: Track = {
@@ -18,7 +18,7 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-function setup() {
+function setup(overrides: Partial<PlayerControllerDeps> = {}) {
   const audio = createFakeAudioAdapter();
   const network = createFakeNetwork();
   const recordView = jest.fn(() => Promise.resolve());
@@ -29,6 +29,7 @@ function setup() {
     setTimeout,
     clearTimeout,
     subscribeNetworkBack: network.subscribeNetworkBack,
+    ...overrides,
   });
   const state = () => controller.getState();
 
@@ -47,6 +48,15 @@ function setup() {
     await flush();
   }
 
+  /** Lets each armed attempt run, `seconds` apart, and fail at once. */
+  async function failAttempts(seconds: number[], error = 'offline'): Promise<void> {
+    for (const wait of seconds) {
+      await elapse(wait * 1000);
+      audio.latest().emitStatus({ error });
+      await flush();
+    }
+  }
+
   return {
     controller,
     actions: controller.actions,
@@ -56,6 +66,7 @@ function setup() {
     recordView,
     playRadio,
     elapse,
+    failAttempts,
   };
 }
 
@@ -149,6 +160,29 @@ describe('reconnecting the radio', () => {
     expect(first.released).toBe(true);
   });
 
+  it('counts a stall from its first buffering report, once', async () => {
+    const { audio, playRadio, elapse } = setup();
+    const first = await playRadio();
+    first.emitStatus({ isBuffering: true });
+    await elapse(5000);
+    first.emitStatus({ isBuffering: true });
+    await elapse(5000);
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+    await elapse(10000);
+    expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+    expect(audio.players).toHaveLength(2);
+  });
+
+  it('reads no "Reconnecting" while the first start still waits', async () => {
+    const { actions, state, audio } = setup();
+    const pending = actions.playContent(RADIO);
+    await flush();
+    audio.latest().emitStatus({ isBuffering: true });
+    expect(state()).toMatchObject({ isLoading: true, isReconnecting: false });
+    audio.latest().emitStatus({ playing: true });
+    await expect(pending).resolves.toEqual({ success: true });
+  });
+
   it('a stall that ends by itself arms nothing', async () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();
@@ -174,6 +208,11 @@ describe('reconnecting the radio', () => {
     audio.queueStart(Promise.reject(refusal));
     await elapse(1000);
     expect(audio.players).toHaveLength(2);
+    // Each refused attempt is logged as the first start was.
+    expect(jest.mocked(console.error).mock.calls).toEqual([
+      ['Error playing audio:', refusal],
+      ['Error playing audio:', refusal],
+    ]);
     expect(reconnectLines()).toEqual([
       'Radio reconnect attempt 1 in 1s',
       'Radio reconnect attempt 2 in 2s',
@@ -181,6 +220,11 @@ describe('reconnecting the radio', () => {
     await elapse(2000);
     audio.latest().emitStatus({ playing: true });
     expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    // The attempt that answered is kept: nothing is torn down after its start ends.
+    await elapse(60000);
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    expect(audio.players).toHaveLength(3);
+    expect(audio.latest().pause).not.toHaveBeenCalled();
   });
 
   it('a refusal that comes after the start ended changes nothing', async () => {
@@ -197,14 +241,10 @@ describe('reconnecting the radio', () => {
   });
 
   it('makes the waiting attempt at once when the network comes back', async () => {
-    const { state, audio, network, playRadio, elapse } = setup();
+    const { state, audio, network, playRadio, elapse, failAttempts } = setup();
     const first = await playRadio();
     first.emitStatus({ error: 'offline' });
-    for (const seconds of [1, 2, 4]) {
-      await elapse(seconds * 1000);
-      audio.latest().emitStatus({ error: 'offline' });
-      await flush();
-    }
+    await failAttempts([1, 2, 4]);
     expect(audio.players).toHaveLength(4);
     // 8 s are due; the network is back after 3.
     await elapse(3000);
@@ -216,6 +256,25 @@ describe('reconnecting the radio', () => {
     // The attempt that was armed is gone, not made twice.
     await elapse(10000);
     expect(audio.players).toHaveLength(5);
+  });
+
+  it('counts the attempt made when the network comes back as the one that was armed', async () => {
+    const { audio, network, playRadio, elapse, failAttempts } = setup();
+    const first = await playRadio();
+    first.emitStatus({ error: 'offline' });
+    await failAttempts([1, 2, 4]);
+    expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 4 in 8s');
+    await elapse(3000);
+    network.comeBack();
+    await flush();
+    audio.latest().emitStatus({ error: 'still offline' });
+    await flush();
+    // Failing, it backs off from there, without the armed attempt firing as well.
+    expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 5 in 16s');
+    await elapse(15999);
+    expect(audio.players).toHaveLength(5);
+    await elapse(1);
+    expect(audio.players).toHaveLength(6);
   });
 
   it('replaces an attempt still waiting when the network comes back', async () => {
@@ -325,21 +384,61 @@ describe('reconnecting the radio', () => {
     const { state, audio, playRadio, elapse } = setup();
     const first = await playRadio();
     first.emitStatus({ playing: false });
+    // A paused stream whose connection drops later stays paused.
+    first.emitStatus({ error: 'connection closed' });
     await elapse(120000);
     expect(audio.players).toHaveLength(1);
     expect(state()).toMatchObject({ isPlaying: false, isReconnecting: false });
   });
 
-  it('only the radio is reconnected', async () => {
-    const { actions, audio, elapse } = setup();
+  it.each([
+    { name: 'errs after playing', report: { error: 'gone' } },
+    { name: 'buffers', report: { isBuffering: true } },
+  ])('only the radio is reconnected: an episode that $name is not', async ({ report }) => {
+    const { actions, state, audio, network, elapse } = setup();
     const other = { ...RADIO, type: 'episode' };
     const pending = actions.playContent(other);
     await flush();
     audio.latest().emitStatus({ playing: true });
     await pending;
-    audio.latest().emitStatus({ error: 'gone' });
+    audio.latest().emitStatus(report);
+    expect(state().isReconnecting).toBe(false);
+    network.comeBack();
     await elapse(120000);
     expect(audio.players).toHaveLength(1);
+    expect(reconnectLines()).toEqual([]);
+  });
+
+  it('an episode whose start is refused is not reconnected', async () => {
+    const { actions, state, audio, elapse } = setup();
+    audio.queueStart(Promise.reject(new Error('NotSupportedError')));
+    await expect(actions.playContent({ ...RADIO, type: 'episode' })).resolves.toEqual({
+      success: false,
+      reason: 'unknown',
+    });
+    expect(state()).toMatchObject({ isLoading: false, isReconnecting: false });
+    await elapse(120000);
+    expect(audio.players).toHaveLength(1);
+    expect(reconnectLines()).toEqual([]);
+  });
+});
+
+describe('the network subscription', () => {
+  it('is dropped on dispose', () => {
+    const { controller, network } = setup();
+    expect(network.listenerCount).toBe(1);
+    controller.dispose();
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('may fail: the controller plays without it', async () => {
+    const { controller, playRadio } = setup({
+      subscribeNetworkBack: () => {
+        throw new Error('no network module');
+      },
+    });
+    await playRadio();
+    expect(() => controller.dispose()).not.toThrow();
   });
 });
 

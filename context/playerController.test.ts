@@ -1,6 +1,6 @@
 import type { AudioPolicy } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
-import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audioAdapter';
+import { createFakeAudioAdapter, FakeAudioHandle } from '../test/fakes/audioAdapter';
 import {
   createPlayerController,
   type AutoPlayRequest,
@@ -277,6 +277,25 @@ describe('starting the radio', () => {
     expect(warn).toHaveBeenCalledWith('[ViewRecording] skipped:', logged);
   });
 
+  it('fails a start whose player cannot report, as unknown', async () => {
+    const { actions, state, audio } = setup();
+    const broken = new Error('onStatus failed');
+    audio.createAudioPlayer.mockImplementationOnce((url: string) => {
+      const player = new FakeAudioHandle(url);
+      player.onStatus.mockImplementation(() => {
+        throw broken;
+      });
+      audio.players.push(player);
+      return player;
+    });
+    await expect(actions.playContent(RADIO)).resolves.toEqual({
+      success: false,
+      reason: 'unknown',
+    });
+    expect(error).toHaveBeenCalledWith('Error playing audio:', broken);
+    expect(state()).toMatchObject({ isLoading: false, isPlaying: false });
+  });
+
   it('ignores a view recording that fails later', async () => {
     const { playRadio } = setup({ recordView: () => Promise.reject(new Error('late')) });
     await playRadio();
@@ -312,7 +331,12 @@ describe('starting TV and other kinds', () => {
   it('refuses an image after stopping what played', async () => {
     const { actions, state, playRadio } = setup();
     const radio = await playRadio();
-    const image: Track = { ...RADIO, url: 'https://pictures.test/a.png', contentType: 'image' };
+    // Only a caller outside the types can send another kind; it is refused all the same.
+    const image = {
+      ...RADIO,
+      url: 'https://pictures.test/a.png',
+      contentType: 'image',
+    } as unknown as Track;
     await expect(actions.playContent(image)).resolves.toEqual({
       success: false,
       reason: 'unknown',
@@ -467,6 +491,17 @@ describe('setRadioVolume', () => {
     expect(radio.setVolume).toHaveBeenCalledTimes(3);
   });
 
+  it('leaves another audio track at its own volume', async () => {
+    const { actions, audio } = setup();
+    const pending = actions.playContent({ ...RADIO, type: 'episode' });
+    await flush();
+    const episode = audio.latest();
+    episode.emitStatus({ playing: true });
+    await pending;
+    actions.setRadioVolume(0.3);
+    expect(episode.setVolume).not.toHaveBeenCalled();
+  });
+
   it('ignores a player that throws', async () => {
     const { actions, playRadio } = setup();
     const radio = await playRadio();
@@ -486,6 +521,16 @@ describe('stopCurrent', () => {
     expect(published.map((s) => s.isLoading)).toEqual([true, false]);
     expect(setAudioPolicy).toHaveBeenCalledWith(QUIET_POLICY);
     expect(video.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('with keepLoading leaves isLoading alone, for a start that follows at once', async () => {
+    const { actions, state, published, playRadio } = setup();
+    const radio = await playRadio();
+    const before = published.length;
+    await actions.stopCurrent({ keepLoading: true });
+    expect(radio.released).toBe(true);
+    expect(published.slice(before).map((s) => s.isLoading)).toEqual([false]);
+    expect(state()).toMatchObject({ isLoading: false, isPlaying: false, currentTrack: null });
   });
 
   it('keeps the old track published until the audio mode is reset', async () => {
@@ -511,6 +556,11 @@ describe('stopCurrent', () => {
     expect(radio.setLockScreen).toHaveBeenCalledTimes(1);
     await stop(actions);
     expect(radio.clearLockScreen).toHaveBeenCalledTimes(1);
+    // Released without a pause, a platform player may play its buffer on.
+    expect(radio.pause).toHaveBeenCalled();
+    expect(radio.pause.mock.invocationCallOrder[0]).toBeLessThan(
+      radio.release.mock.invocationCallOrder[0] ?? 0,
+    );
     expect(radio.clearLockScreen.mock.invocationCallOrder[0]).toBeLessThan(
       radio.release.mock.invocationCallOrder[0] ?? 0,
     );
@@ -584,6 +634,16 @@ describe('lock screen', () => {
   });
 });
 
+/** Starts the radio and holds it in its own audio mode (the stop's reset before it passes). */
+async function startRadioHeldInItsMode({ actions, setAudioPolicy }: ReturnType<typeof setup>) {
+  const audioMode = deferred();
+  setAudioPolicy.mockImplementationOnce(async () => {});
+  setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
+  const first = actions.playContent(RADIO);
+  await flush();
+  return { first, audioMode };
+}
+
 describe('a start overtaken while it waits', () => {
   type Overtake = 'a newer playContent' | 'a stopCurrent';
   it.each<[Overtake]>([['a newer playContent'], ['a stopCurrent']])(
@@ -626,13 +686,9 @@ describe('a start overtaken while it waits', () => {
   it.each<[Overtake]>([['a newer playContent'], ['a stopCurrent']])(
     'by %s before its player exists, never makes its track current',
     async (overtake) => {
-      const { actions, state, audio, setAudioPolicy } = setup();
-      const audioMode = deferred();
-      // First call: the stop's reset; second: the radio's own mode, held.
-      setAudioPolicy.mockImplementationOnce(async () => {});
-      setAudioPolicy.mockImplementationOnce(() => audioMode.promise);
-      const first = actions.playContent(RADIO);
-      await flush();
+      const context = setup();
+      const { actions, state, audio } = context;
+      const { first, audioMode } = await startRadioHeldInItsMode(context);
       const second = overtake === 'a stopCurrent' ? actions.stopCurrent() : actions.playContent(TV);
       audioMode.resolve();
       await expect(first).resolves.toEqual({ success: true });
@@ -642,6 +698,39 @@ describe('a start overtaken while it waits', () => {
       expect(state().isLoading).toBe(false);
     },
   );
+
+  it('by a stop and then another start, stays overtaken', async () => {
+    const context = setup();
+    const { actions, state, audio } = context;
+    // Held past both newer calls, so that it resumes after they have ended.
+    const { first, audioMode } = await startRadioHeldInItsMode(context);
+    await actions.stopCurrent();
+    await actions.playContent(TV);
+    audioMode.resolve();
+    await expect(first).resolves.toEqual({ success: true });
+    expect(audio.players).toHaveLength(0);
+    expect(state()).toMatchObject({ currentTrack: TV, isPlaying: true, isLoading: false });
+  });
+
+  it('by a newer start just as its start is refused, leaves loading to the newer one', async () => {
+    const { actions, state, audio, setAudioPolicy } = setup();
+    let refuse: (error: Error) => void = () => {};
+    audio.queueStart(new Promise<void>((_resolve, reject) => (refuse = reject)));
+    const first = actions.playContent(RADIO);
+    await flush();
+    const reset = deferred();
+    setAudioPolicy.mockImplementationOnce(() => reset.promise);
+    refuse(new Error('NotSupportedError'));
+    // The refusal has ended the wait, and the start has yet to hear of it.
+    await Promise.resolve();
+    const second = actions.playContent(TV);
+    await flush();
+    expect(state().isLoading).toBe(true);
+    reset.resolve();
+    await Promise.all([first, second]);
+    expect(error).toHaveBeenCalledWith('Error playing audio:', expect.any(Error));
+    expect(state()).toMatchObject({ currentTrack: TV, isLoading: false, isReconnecting: false });
+  });
 
   it('ends its stop without clearing the newer track', async () => {
     const { actions, state, setAudioPolicy } = setup();
@@ -655,6 +744,8 @@ describe('a start overtaken while it waits', () => {
     firstReset.resolve();
     await first;
     expect(state()).toMatchObject({ currentTrack: TV, isPlaying: true, isLoading: false });
+    // Nor sets the audio mode of the track it no longer starts.
+    expect(setAudioPolicy).toHaveBeenLastCalledWith(QUIET_POLICY);
   });
 });
 
@@ -767,6 +858,15 @@ describe('dispose', () => {
     const count = published.length;
     actions.requestAutoPlay('tv');
     expect(published).toHaveLength(count);
+  });
+
+  it('acts once when called twice', async () => {
+    const { controller, actions } = setup();
+    const video = fakeVideo();
+    actions.setVideoRef(video);
+    controller.dispose();
+    controller.dispose();
+    expect(video.pause).toHaveBeenCalledTimes(1);
   });
 
   it('ends a start still waiting without publishing', async () => {

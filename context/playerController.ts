@@ -5,14 +5,18 @@ import type { AudioPolicy, AudioPolicySetter } from '../platform/audioPolicy';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
 import type { SubscribeNetworkBack } from '../platform/network';
 import { messageOf } from '../services/errors';
+import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
+
+/** What a track plays on: the controller's audio player, or the Live TV screen's video player. */
+export type ContentType = 'audio' | 'video';
 
 export interface Track {
   url: string;
   poster?: ImageSourcePropType | null;
   title: string;
   type: string;
-  contentType: string;
+  contentType: ContentType;
   description: string;
 }
 
@@ -68,9 +72,7 @@ export interface PlayerActions {
   setRadioVolume(volume: number): void;
 }
 
-export interface PlayerController {
-  getState(): PlayerState;
-  subscribe(listener: () => void): () => void;
+export interface PlayerController extends ReadableStore<PlayerState> {
   actions: PlayerActions;
   /** Releases the audio player and pauses the video player; for when the app's tree goes. */
   dispose(): void;
@@ -121,20 +123,10 @@ function failureFor(error: unknown): PlayResult {
   return { success: false, reason: 'unknown' };
 }
 
-function sameState(a: PlayerState, b: PlayerState): boolean {
-  return (
-    a.isPlaying === b.isPlaying &&
-    a.isLoading === b.isLoading &&
-    a.currentTrack === b.currentTrack &&
-    a.pendingAutoPlay === b.pendingAutoPlay &&
-    a.autoPlayVersion === b.autoPlayVersion &&
-    a.isReconnecting === b.isReconnecting
-  );
-}
-
 export function createPlayerController(deps: PlayerControllerDeps): PlayerController {
-  const listeners = new Set<() => void>();
-  let state = INITIAL_PLAYER_STATE;
+  // Unchanged states are not published; after dispose nothing is.
+  const store = createStore(INITIAL_PLAYER_STATE);
+  const { update, getState } = store;
   let disposed = false;
 
   let audioPlayer: AudioPlayerHandle | null = null;
@@ -159,28 +151,20 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   try {
     unsubscribeNetwork =
       deps.subscribeNetworkBack?.(() => {
-        if (!wantedRadio || state.isPlaying || state.isLoading) return;
+        if (!wantedRadio || getState().isPlaying || getState().isLoading) return;
         if (stallTimer !== null) {
           clearStallTimer();
           radioLost();
         }
         // An attempt begun while offline may hang until its time-out: begin afresh.
         if (reconnect.armed) reconnect.hurry();
-        else if (state.isReconnecting) void reconnectRadio();
+        else if (getState().isReconnecting) void reconnectRadio();
       }) ?? null;
   } catch {
     unsubscribeNetwork = null;
   }
 
-  function update(patch: Partial<PlayerState>): void {
-    if (disposed) return;
-    const next = { ...state, ...patch };
-    if (sameState(state, next)) return;
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
-
-  async function setAudioMode(kind: string | null): Promise<void> {
+  async function setAudioMode(kind: ContentType | null): Promise<void> {
     const policy =
       kind === 'audio' ? AUDIO_PLAYBACK_POLICY : kind ? VIDEO_PLAYBACK_POLICY : STOPPED_POLICY;
     try {
@@ -333,7 +317,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
     // A newer attempt owns the radio now; after a pause or a stop radioLost does nothing.
     if (operation !== latestOperation) return;
-    if (!state.isPlaying) radioLost();
+    if (!getState().isPlaying) radioLost();
   }
 
   function onAudioStatus(player: AudioPlayerHandle, status: AudioStatusReport): void {
@@ -342,7 +326,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     update({ isPlaying: playing });
     const starting = openWait?.player === player;
     if (starting && (status.playing || status.error !== null)) openWait?.end();
-    if (!wantedRadio || state.currentTrack !== wantedRadio) return;
+    if (!wantedRadio || getState().currentTrack !== wantedRadio) return;
     if (playing) {
       clearStallTimer();
       reconnect.reset();
@@ -429,10 +413,10 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   async function pause(): Promise<void> {
-    const track = state.currentTrack;
+    const track = getState().currentTrack;
     if (!track) return;
     if (track.contentType === 'audio') {
-      const reconnecting = wantedRadio !== null && state.isReconnecting;
+      const reconnecting = wantedRadio !== null && getState().isReconnecting;
       forgetWantedRadio();
       const player = audioPlayer;
       if (reconnecting) {
@@ -457,7 +441,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   async function resume(): Promise<void> {
-    const track = state.currentTrack;
+    const track = getState().currentTrack;
     if (!track) return;
     if (track.contentType === 'audio') {
       const player = audioPlayer;
@@ -478,9 +462,9 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
 
   async function playContent(request: PlayRequest): Promise<PlayResult> {
     const { forceReload = false, ...track } = request;
-    const current = state.currentTrack;
+    const current = getState().currentTrack;
     if (!forceReload && current !== null && current.url === track.url) {
-      if (!state.isPlaying) await resume();
+      if (!getState().isPlaying) await resume();
       return SUCCESS;
     }
 
@@ -511,7 +495,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
 
     if (track.type === 'radio') {
       recordViewOf('radio');
-      wantedRadio = state.currentTrack;
+      wantedRadio = getState().currentTrack;
     }
     try {
       await startAudio(track.url, AUDIO_START_TIMEOUT_MS);
@@ -525,7 +509,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
     if (superseded()) return SUCCESS;
     update({ isLoading: false });
-    if (!state.isPlaying) radioLost();
+    if (!getState().isPlaying) radioLost();
     return SUCCESS;
   }
 
@@ -538,29 +522,24 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       videoPlayer = player;
     },
     requestAutoPlay(kind: AutoPlayRequest) {
-      update({ pendingAutoPlay: kind, autoPlayVersion: state.autoPlayVersion + 1 });
+      update({ pendingAutoPlay: kind, autoPlayVersion: getState().autoPlayVersion + 1 });
     },
     setRadioVolume(level: number) {
       volume = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
       const player = audioPlayer;
-      if (player && state.currentTrack?.type === 'radio') applyVolume(player);
+      if (player && getState().currentTrack?.type === 'radio') applyVolume(player);
     },
-    peekAutoPlay: () => state.pendingAutoPlay,
+    peekAutoPlay: () => getState().pendingAutoPlay,
     consumeAutoPlay(kind: AutoPlayRequest) {
-      if (state.pendingAutoPlay !== kind) return false;
-      update({ pendingAutoPlay: null, autoPlayVersion: state.autoPlayVersion + 1 });
+      if (getState().pendingAutoPlay !== kind) return false;
+      update({ pendingAutoPlay: null, autoPlayVersion: getState().autoPlayVersion + 1 });
       return true;
     },
   });
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState,
+    subscribe: store.subscribe,
     actions,
     dispose() {
       if (disposed) return;
@@ -577,7 +556,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       releaseAudioPlayer();
       pauseVideoPlayer();
       disposed = true;
-      listeners.clear();
+      store.close();
     },
   };
 }

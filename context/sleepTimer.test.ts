@@ -6,8 +6,8 @@ import {
 } from './sleepTimer';
 
 const MIN = 60000;
-const RADIO = { type: 'radio', contentType: 'audio' };
-const TV = { type: 'tv', contentType: 'video' };
+const RADIO = { type: 'radio', contentType: 'audio' } as const;
+const TV = { type: 'tv', contentType: 'video' } as const;
 
 function setup(initial: SleepPlayerState = { isPlaying: true, currentTrack: RADIO }) {
   let state = initial;

@@ -1,11 +1,12 @@
 import { createStore, type ReadableStore } from './createStore';
+import type { Track } from './playerController';
 
 /** What the timer needs to know of the player's published state. */
 export interface SleepPlayerState {
   isPlaying: boolean;
   /** Silent, but being brought back: the listener is still listening. */
   isReconnecting?: boolean;
-  currentTrack: { type: string; contentType: string } | null;
+  currentTrack: Pick<Track, 'type' | 'contentType'> | null;
 }
 
 type TimerId = ReturnType<typeof setTimeout>;

@@ -1,4 +1,4 @@
-import { isFresh, parseEnvelope } from './cache';
+import { encodeEnvelope, isFresh, parseEnvelope } from './cache';
 
 describe('isFresh', () => {
   const HOUR = 3600000;
@@ -26,5 +26,14 @@ describe('parseEnvelope', () => {
   );
   it('throws on text that is not JSON', () => {
     expect(() => parseEnvelope('{not json')).toThrow();
+  });
+});
+
+describe('encodeEnvelope', () => {
+  // Entries written by earlier versions are read back by this one, and the other way round.
+  it('writes the stored format byte for byte, data first', () => {
+    expect(encodeEnvelope({ str_type: 'radio' }, 5)).toBe(
+      '{"data":{"str_type":"radio"},"timestamp":5}',
+    );
   });
 });

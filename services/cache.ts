@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { KeyValueStore } from './keyValue';
 import { isRecord } from '../platform/json';
 
 // The stored copy's envelope: `{ data, timestamp }`, the time of writing in epoch ms.
 
-export interface CacheEnvelope<T = unknown> {
-  data: T;
+interface CacheEnvelope {
+  data: unknown;
   timestamp: number;
 }
 
@@ -42,14 +39,4 @@ export function isFresh(timestamp: number | undefined, windowMs: number, now: nu
 
 export function ageSeconds(timestamp: number, now: number): number {
   return Math.round((now - timestamp) / 1000);
-}
-
-/** The stream catalogue's writer until it moves to `createStoredCopies`. */
-export function writeEnvelope(
-  key: string,
-  data: unknown,
-  now: number = Date.now(),
-  storage: Pick<KeyValueStore, 'setItem'> = AsyncStorage,
-): Promise<void> {
-  return storage.setItem(key, encodeEnvelope(data, now));
 }

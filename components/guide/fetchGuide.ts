@@ -1,22 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isFresh, parseEnvelope, type CacheEnvelope } from '../../services/cache';
 import { endpoints } from '../../services/endpoints';
+import { FRESHNESS_MS } from '../../services/freshness';
+import type { KeyValueReadWrite } from '../../services/keyValue';
 import { readReply } from '../../services/records';
 import { STORAGE_KEYS } from '../../services/storageKeys';
+import { createStoredCopies } from '../../services/storedCopy';
 import { groupGuide, readGuideMap, readGuideRows, type GuideMap } from './guideData';
 
-export const GUIDE_CACHE_WINDOW_MS = 12 * 60 * 60 * 1000;
-
-export interface GuideStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+export const GUIDE_CACHE_WINDOW_MS = FRESHNESS_MS.tvGuide;
 
 export interface GuideLoadDeps {
   /** A plain GET: the week's guide goes out without the app's headers or time-out. */
   fetch: (url: string) => Promise<Response>;
-  storage: GuideStorage;
+  storage: KeyValueReadWrite;
   now: () => number;
 }
 
@@ -39,17 +36,18 @@ export async function loadGuide(
   deps: GuideLoadDeps,
   handlers: GuideLoadHandlers,
 ): Promise<void> {
+  const copies = createStoredCopies(deps.storage, deps.now);
   try {
     if (!force) {
-      const stored = await deps.storage.getItem(STORAGE_KEYS.tvGuide);
+      // Text that is not JSON throws here and ends the load without a request.
+      const stored = await copies.readFresh(
+        STORAGE_KEYS.tvGuide,
+        GUIDE_CACHE_WINDOW_MS,
+        readGuideMap,
+      );
       if (stored !== null) {
-        // Text that is not JSON throws here and ends the load without a request.
-        const envelope = parseEnvelope(stored);
-        const guide = readGuideMap(envelope.data);
-        if (guide !== null && isFresh(envelope.timestamp, GUIDE_CACHE_WINDOW_MS, deps.now())) {
-          handlers.show(guide);
-          return;
-        }
+        handlers.show(stored);
+        return;
       }
     }
     const reply = await readReply(await deps.fetch(endpoints.weekGuide()));
@@ -57,8 +55,7 @@ export async function loadGuide(
     if (rows === null) return;
     const guide = groupGuide(rows);
     handlers.show(guide);
-    const envelope: CacheEnvelope<GuideMap> = { data: guide, timestamp: deps.now() };
-    await deps.storage.setItem(STORAGE_KEYS.tvGuide, JSON.stringify(envelope));
+    await copies.writeCopy(STORAGE_KEYS.tvGuide, guide);
     handlers.stored();
   } catch (error) {
     console.error('Failed to fetch TV guide:', error);

@@ -1,4 +1,4 @@
-import type { PlayRequest, PlayResult } from '../../context/playerController';
+import type { ContentType, PlayRequest, PlayResult, Track } from '../../context/playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import {
   isRadioTrackPlaying,
@@ -98,7 +98,7 @@ describe('onRadioPlayPausePress', () => {
 });
 
 describe('isRadioTrackPlaying', () => {
-  const track = (type: string, contentType: string) => ({
+  const track = (type: string, contentType: ContentType) => ({
     url: 'u',
     title: 't',
     description: 'd',
@@ -116,14 +116,20 @@ describe('isRadioTrackPlaying', () => {
 });
 
 describe('radioCardButton', () => {
-  const radio = {
+  const radio: Track = {
     url: OLD_URL,
     title: RADIO_TITLE,
     description: RADIO_DESCRIPTION,
     type: 'radio',
     contentType: 'audio',
   };
-  it.each([
+  it.each<{
+    name: string;
+    playing: boolean;
+    reconnecting: boolean;
+    track: Track | null;
+    button: ReturnType<typeof radioCardButton>;
+  }>([
     {
       name: 'the radio playing',
       playing: true,

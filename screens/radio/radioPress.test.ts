@@ -1,4 +1,5 @@
 import type { PlayRequest, PlayResult } from '../../context/playerController';
+import type { TrackLike } from './radioState';
 import {
   pressRadio,
   runRadioAutoPlay,
@@ -9,7 +10,7 @@ import {
 const OLD_URL = 'http://127.0.0.1/media/live/radio.mp3';
 const NEW_URL = 'http://127.0.0.1/media/live/radio-moved.mp3';
 const SUCCESS: PlayResult = { success: true };
-const radioTrack = { url: OLD_URL, type: 'radio', contentType: 'audio' };
+const radioTrack: TrackLike = { url: OLD_URL, type: 'radio', contentType: 'audio' };
 
 function deferred() {
   let resolve!: () => void;

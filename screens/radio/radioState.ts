@@ -1,4 +1,4 @@
-import type { PlayRequest } from '../../context/playerController';
+import type { ContentType, PlayRequest } from '../../context/playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
 import type { StreamRecord } from '../../services/records';
 
@@ -6,7 +6,7 @@ import type { StreamRecord } from '../../services/records';
 export interface TrackLike {
   url: string;
   type: string;
-  contentType: string;
+  contentType: ContentType;
 }
 
 export interface RadioInputs {

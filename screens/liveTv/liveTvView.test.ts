@@ -1,8 +1,8 @@
 import { deriveLiveTvView, levelFromTouch, type LiveTvInputs } from './liveTvView';
 
 const TV = 'https://tv.test/live.m3u8';
-const tvTrack = { url: TV, contentType: 'video' };
-const radioTrack = { url: 'https://radio.test/live.mp3', contentType: 'audio' };
+const tvTrack = { url: TV, contentType: 'video' } as const;
+const radioTrack = { url: 'https://radio.test/live.mp3', contentType: 'audio' } as const;
 
 const base: LiveTvInputs = {
   tvLink: TV,

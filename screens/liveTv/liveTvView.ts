@@ -1,10 +1,9 @@
 // What the live TV screen draws, as a pure function of the controller, the player and its own
 // state, so that the state table can be checked without a player.
 
-export interface CurrentTrackLike {
-  url: string;
-  contentType: string;
-}
+import type { Track } from '../../context/playerController';
+
+export type CurrentTrackLike = Pick<Track, 'url' | 'contentType'>;
 
 export interface LiveTvInputs {
   tvLink: string | undefined;

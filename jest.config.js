@@ -3,6 +3,8 @@ module.exports = {
   // Screen tests run many renders; a busy CI machine must not turn slowness into failures.
   testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // The `@/` alias of tsconfig.json, which Metro reads for itself.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../context/ThemeContext';
-import type { ThemeColors } from '../context/themes';
+import { useTheme } from '@/context/ThemeContext';
+import type { ThemeColors } from '@/context/themes';
 import { AppText } from './AppText';
 
 type Space = 'md' | 'lg';

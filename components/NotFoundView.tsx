@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../context/ThemeContext';
+import { useTheme } from '@/context/ThemeContext';
 import { AppText } from './AppText';
 import { GlobalScreen } from './GlobalScreen';
 import { HeaderBar } from './HeaderBar';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { prefetchImages } from '../platform/imageCache';
+import { prefetchImages } from '@/platform/imageCache';
 import { Picture } from './Picture';
 
 describe('Picture', () => {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { FakeVideoPlayer } from '../test/fakes/video';
+import { FakeVideoPlayer } from '@/test/fakes/video';
 import { SPLASH_LIMIT_MS, SplashVideo } from './SplashVideo';
 
 jest.mock('expo-splash-screen', () => ({

@@ -4,7 +4,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lightTheme } from '../context/themes';
+import { lightTheme } from '@/context/themes';
 
 export const SPLASH_LIMIT_MS = 8000;
 

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { GuideRow } from '../services/records';
-import { STORAGE_KEYS } from '../services/storageKeys';
-import { renderWithProviders } from '../test/render';
+import type { GuideRow } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { renderWithProviders } from '@/test/render';
 import { guideClock } from './guide/clock';
 import { TVGuide } from './TVGuide';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../context/ThemeContext';
-import { isRecord } from '../platform/json';
+import { useTheme } from '@/context/ThemeContext';
+import { isRecord } from '@/platform/json';
 import type { YoutubePlayerProps, YoutubePlayerStateText } from './YoutubePlayer.types';
 
 // The web twin: react-native-youtube-iframe cannot run in a browser, so this hosts the YouTube

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { subscribeNetworkBack } from '../platform/network';
+import { subscribeNetworkBack } from '@/platform/network';
 
-import { apiClient } from '../services/apiClient';
+import { apiClient } from '@/services/apiClient';
 import {
   createLivestreamStore,
   type LivestreamState,

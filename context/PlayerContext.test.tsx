@@ -3,9 +3,9 @@ import { Asset } from 'expo-asset';
 import { Profiler, useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ViewRecordingService } from '../services/viewRecording';
-import { FakeExpoAudioPlayer } from '../test/fakes/audio';
-import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
+import { ViewRecordingService } from '@/services/viewRecording';
+import { FakeExpoAudioPlayer } from '@/test/fakes/audio';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
 import {
   PlayerContext,
   PlayerProvider,

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { createAudioPlayer } from '../platform/audio';
-import { applyAudioPolicy } from '../platform/audioPolicy';
-import { subscribeNetworkBack } from '../platform/network';
-import { ViewRecordingService } from '../services/viewRecording';
+import { createAudioPlayer } from '@/platform/audio';
+import { applyAudioPolicy } from '@/platform/audioPolicy';
+import { subscribeNetworkBack } from '@/platform/network';
+import { ViewRecordingService } from '@/services/viewRecording';
 import {
   createPlayerController,
   type PlayerActions,

@@ -1,10 +1,10 @@
-import type { ApiClientOptions } from '../services/apiClient';
-import { endpoints, type StreamType } from '../services/endpoints';
-import { FRESHNESS_MS } from '../services/freshness';
-import type { KeyValueReadWrite } from '../services/keyValue';
-import { isSet, readReply, readStreamRecord, type StreamRecord } from '../services/records';
-import { STORAGE_KEYS } from '../services/storageKeys';
-import { createStoredCopies } from '../services/storedCopy';
+import type { ApiClientOptions } from '@/services/apiClient';
+import { endpoints, type StreamType } from '@/services/endpoints';
+import { FRESHNESS_MS } from '@/services/freshness';
+import type { KeyValueReadWrite } from '@/services/keyValue';
+import { isSet, readReply, readStreamRecord, type StreamRecord } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { createStoredCopies } from '@/services/storedCopy';
 import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
 

@@ -1,6 +1,6 @@
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
-import { createFakeAudioAdapter, type FakeAudioHandle } from '../test/fakes/audioAdapter';
-import { createFakeNetwork } from '../test/fakes/network';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import { createFakeAudioAdapter, type FakeAudioHandle } from '@/test/fakes/audioAdapter';
+import { createFakeNetwork } from '@/test/fakes/network';
 import { createPlayerController, type PlayerControllerDeps, type Track } from './playerController';
 import { reconnectDelayMs } from './reconnectSchedule';
 

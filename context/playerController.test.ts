@@ -1,6 +1,6 @@
-import type { AudioPolicy } from '../platform/audioPolicy';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
-import { createFakeAudioAdapter, FakeAudioHandle } from '../test/fakes/audioAdapter';
+import type { AudioPolicy } from '@/platform/audioPolicy';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import { createFakeAudioAdapter, FakeAudioHandle } from '@/test/fakes/audioAdapter';
 import {
   createPlayerController,
   type AutoPlayRequest,

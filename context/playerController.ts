@@ -1,10 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '../platform/audio';
-import type { AudioPolicy, AudioPolicySetter } from '../platform/audioPolicy';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../services/config';
-import type { SubscribeNetworkBack } from '../platform/network';
-import { messageOf } from '../services/errors';
+import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '@/platform/audio';
+import type { AudioPolicy, AudioPolicySetter } from '@/platform/audioPolicy';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import type { SubscribeNetworkBack } from '@/platform/network';
+import { messageOf } from '@/services/errors';
 import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
 

@@ -1,5 +1,5 @@
 import { darkTheme, lightTheme } from './themes';
-import type { KeyValueReadWrite } from '../services/keyValue';
+import type { KeyValueReadWrite } from '@/services/keyValue';
 import { createThemeStore } from './themeStore';
 
 function memoryStorage(initial: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
-import type { KeyValueReadWrite } from '../services/keyValue';
-import { STORAGE_KEYS } from '../services/storageKeys';
+import type { KeyValueReadWrite } from '@/services/keyValue';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 import { createStore, type ReadableStore } from './createStore';
 import { darkTheme, lightTheme, type Theme } from './themes';
 

@@ -3,10 +3,10 @@ import { memo, useCallback } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Picture } from '../components/Picture';
-import { PressableOpacity } from '../components/PressableOpacity';
-import { useTheme } from '../context/ThemeContext';
-import { isRecord } from '../services/records';
+import { Picture } from '@/components/Picture';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { useTheme } from '@/context/ThemeContext';
+import { isRecord } from '@/services/records';
 
 const LOGO = require('../assets/orven-logo.png');
 

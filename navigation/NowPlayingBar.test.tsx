@@ -4,13 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { LivestreamContext } from '../context/LivestreamContext';
-import { createLivestreamStore } from '../context/livestreamStore';
-import { PlayerContext } from '../context/PlayerContext';
-import { createPlayerController, type Track } from '../context/playerController';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import { createLivestreamStore } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import { createPlayerController, type Track } from '@/context/playerController';
 import type { TabName, TabParamList } from './types';
-import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
-import { renderWithProviders } from '../test/render';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { renderWithProviders } from '@/test/render';
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 
 const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';

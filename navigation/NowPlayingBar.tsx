@@ -4,16 +4,16 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LivestreamContext, useRefreshStreams } from '../context/LivestreamContext';
-import { PlayerContext, usePlayerState } from '../context/PlayerContext';
-import type { PlayerController, PlayerState } from '../context/playerController';
-import { useTheme } from '../context/ThemeContext';
+import { LivestreamContext, useRefreshStreams } from '@/context/LivestreamContext';
+import { PlayerContext, usePlayerState } from '@/context/PlayerContext';
+import type { PlayerController, PlayerState } from '@/context/playerController';
+import { useTheme } from '@/context/ThemeContext';
 import type { TabName } from './types';
-import { pressRadio } from '../screens/radio/radioPress';
-import { RADIO_LOGO, radioUrlOf } from '../screens/radio/radioState';
-import { RADIO_TITLE } from '../services/config';
-import { AppText } from '../components/AppText';
-import { PressableOpacity } from '../components/PressableOpacity';
+import { pressRadio } from '@/screens/radio/radioPress';
+import { RADIO_LOGO, radioUrlOf } from '@/screens/radio/radioState';
+import { RADIO_TITLE } from '@/services/config';
+import { AppText } from '@/components/AppText';
+import { PressableOpacity } from '@/components/PressableOpacity';
 
 export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 

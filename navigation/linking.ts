@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import type { Identifier } from '../services/endpoints';
-import { isRecord } from '../services/records';
+import type { Identifier } from '@/services/endpoints';
+import { isRecord } from '@/services/records';
 import type { RootStackParamList } from './types';
 
 /** Identifiers in links are texts; digits alone become the numbers the backend sends. */

@@ -6,13 +6,13 @@ import {
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LivestreamProvider } from '../context/LivestreamContext';
-import { PlayerProvider } from '../context/PlayerContext';
-import { darkTheme, lightTheme } from '../context/themes';
-import { renderWithProviders } from '../test/render';
+import { LivestreamProvider } from '@/context/LivestreamContext';
+import { PlayerProvider } from '@/context/PlayerContext';
+import { darkTheme, lightTheme } from '@/context/themes';
+import { renderWithProviders } from '@/test/render';
 import { AppNavigation } from './AppNavigation';
 import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
-import { HeaderBar } from '../components/HeaderBar';
+import { HeaderBar } from '@/components/HeaderBar';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
 

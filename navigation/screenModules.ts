@@ -2,30 +2,30 @@
 // app at start runs only what the first screen needs. Metro runs a module's code when it is first
 // required; the bundle still holds it, so nothing waits for the network.
 
-export function loadSingleEpisode(): typeof import('../screens/SingleEpisode') {
-  return require('../screens/SingleEpisode');
+export function loadSingleEpisode(): typeof import('@/screens/SingleEpisode') {
+  return require('@/screens/SingleEpisode');
 }
 
-export function loadSingleShow(): typeof import('../screens/SingleShow') {
-  return require('../screens/SingleShow');
+export function loadSingleShow(): typeof import('@/screens/SingleShow') {
+  return require('@/screens/SingleShow');
 }
 
-export function loadHomeScreen(): typeof import('../screens/HomeScreen') {
-  return require('../screens/HomeScreen');
+export function loadHomeScreen(): typeof import('@/screens/HomeScreen') {
+  return require('@/screens/HomeScreen');
 }
 
-export function loadSermonsScreen(): typeof import('../screens/SermonsScreen') {
-  return require('../screens/SermonsScreen');
+export function loadSermonsScreen(): typeof import('@/screens/SermonsScreen') {
+  return require('@/screens/SermonsScreen');
 }
 
-export function loadRadioScreen(): typeof import('../screens/RadioScreen') {
-  return require('../screens/RadioScreen');
+export function loadRadioScreen(): typeof import('@/screens/RadioScreen') {
+  return require('@/screens/RadioScreen');
 }
 
-export function loadLiveTVScreen(): typeof import('../screens/LiveTVScreen') {
-  return require('../screens/LiveTVScreen');
+export function loadLiveTVScreen(): typeof import('@/screens/LiveTVScreen') {
+  return require('@/screens/LiveTVScreen');
 }
 
-export function loadMoreScreen(): typeof import('../screens/MoreScreen') {
-  return require('../screens/MoreScreen');
+export function loadMoreScreen(): typeof import('@/screens/MoreScreen') {
+  return require('@/screens/MoreScreen');
 }

@@ -1,4 +1,4 @@
-import { FakeExpoAudioPlayer } from '../test/fakes/audio';
+import { FakeExpoAudioPlayer } from '@/test/fakes/audio';
 import { createAudioPlayer, readAudioStatus, type AudioStatusReport } from './audio';
 
 function latestExpoPlayer(): FakeExpoAudioPlayer {

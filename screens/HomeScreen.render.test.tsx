@@ -2,29 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { endpoints } from '../services/endpoints';
+import { endpoints } from '@/services/endpoints';
 import {
   fakeCatalogue,
   fakePlayer,
   mockBackend,
   RADIO_URL,
   renderHome,
-} from '../test/home/homeTestKit';
-import { renderCounts } from '../test/home/renderCounter';
+} from '@/test/home/homeTestKit';
+import { renderCounts } from '@/test/home/renderCounter';
 
 jest.mock('./home/Carousel', () => {
   const actual = jest.requireActual('./home/Carousel');
-  const { countRenders } = jest.requireActual('../test/home/renderCounter');
+  const { countRenders } = jest.requireActual('@/test/home/renderCounter');
   return { ...actual, Carousel: countRenders('Carousel', actual.Carousel) };
 });
 jest.mock('./home/Section', () => {
   const actual = jest.requireActual('./home/Section');
-  const { countRenders } = jest.requireActual('../test/home/renderCounter');
+  const { countRenders } = jest.requireActual('@/test/home/renderCounter');
   return { ...actual, Section: countRenders('Section', actual.Section) };
 });
 jest.mock('./home/GridSection', () => {
   const actual = jest.requireActual('./home/GridSection');
-  const { countRenders } = jest.requireActual('../test/home/renderCounter');
+  const { countRenders } = jest.requireActual('@/test/home/renderCounter');
   return { ...actual, GridSection: countRenders('GridSection', actual.GridSection) };
 });
 

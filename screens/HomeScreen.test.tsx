@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { FlatList } from 'react-native';
 
-import { endpoints } from '../services/endpoints';
+import { endpoints } from '@/services/endpoints';
 import {
   fakeCatalogue,
   fakePlayer,
@@ -11,7 +11,7 @@ import {
   RADIO_URL,
   renderHome,
   type Route,
-} from '../test/home/homeTestKit';
+} from '@/test/home/homeTestKit';
 
 const NOW = 1_700_000_000_000;
 

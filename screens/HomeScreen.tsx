@@ -3,11 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { GlobalScreen } from '../components/GlobalScreen';
+import { GlobalScreen } from '@/components/GlobalScreen';
 import { showRouteParams } from './routes';
-import { prefetchImages } from '../platform/imageCache';
-import { apiClient } from '../services/apiClient';
-import type { EpisodeRecord, ShowRecord } from '../services/records';
+import { prefetchImages } from '@/platform/imageCache';
+import { apiClient } from '@/services/apiClient';
+import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import { createCacheFirst, type SetLoading, type DrawList } from './home/cacheFirst';
 import { carouselShows } from './home/carouselModel';
 import { episodeCards, showCells } from './home/cards';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { guideClock } from '../components/guide/clock';
-import { flush, press, setUp, startTv } from '../test/liveTv/liveTvHarness';
+import { guideClock } from '@/components/guide/clock';
+import { flush, press, setUp, startTv } from '@/test/liveTv/liveTvHarness';
 
 // Every commit of the guide's list, seen through a Profiler placed inside the guide.
 const mockListCommits: string[] = [];
-jest.mock('../components/guide/GuideList', () => {
+jest.mock('@/components/guide/GuideList', () => {
   const React = require('react');
-  const actual = jest.requireActual('../components/guide/GuideList');
+  const actual = jest.requireActual('@/components/guide/GuideList');
   return {
     ...actual,
     GuideList: (props: object) =>

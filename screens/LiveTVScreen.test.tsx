@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { LivestreamState } from '../context/livestreamStore';
-import type { BrightnessService } from '../platform/brightness';
-import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
-import { lockLandscape, lockPortraitUp, unlockOrientation } from '../platform/orientation';
+import type { LivestreamState } from '@/context/livestreamStore';
+import type { BrightnessService } from '@/platform/brightness';
+import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
+import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
 import {
   button,
   flush,
@@ -16,17 +16,17 @@ import {
   TV_LINK,
   TV_RECORD,
   type Harness,
-} from '../test/liveTv/liveTvHarness';
+} from '@/test/liveTv/liveTvHarness';
 
-jest.mock('../platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
-jest.mock('../platform/orientation', () => ({
+jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({
   lockLandscape: jest.fn(),
   lockPortraitUp: jest.fn(),
   unlockOrientation: jest.fn(),
 }));
 
 let mockBrightnessService: BrightnessService | null = null;
-jest.mock('../platform/brightness', () => ({
+jest.mock('@/platform/brightness', () => ({
   obtainBrightnessService: async () => mockBrightnessService,
 }));
 

@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useInlineLiveFrame } from '../components/guide/inlineFrame';
-import { TVGuide } from '../components/TVGuide';
-import { useTheme } from '../context/ThemeContext';
+import { useInlineLiveFrame } from '@/components/guide/inlineFrame';
+import { TVGuide } from '@/components/TVGuide';
+import { useTheme } from '@/context/ThemeContext';
 import { FullscreenHost } from './liveTv/FullscreenHost';
 import { deriveLiveTvView } from './liveTv/liveTvView';
 import { PlayerView } from './liveTv/PlayerView';

@@ -3,11 +3,11 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated, Linking, Share, StyleSheet } from 'react-native';
 
-import { ThemeContext } from '../context/ThemeContext';
-import { createThemeStore } from '../context/themeStore';
-import { darkTheme, lightTheme, type Theme } from '../context/themes';
-import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
-import { renderScreen } from '../test/render';
+import { ThemeContext } from '@/context/ThemeContext';
+import { createThemeStore } from '@/context/themeStore';
+import { darkTheme, lightTheme, type Theme } from '@/context/themes';
+import { APP_STORE_URL, PLAY_STORE_URL } from '@/services/config';
+import { renderScreen } from '@/test/render';
 import { MoreScreen } from './MoreScreen';
 
 // The first render loads the navigators and icon sets; on a cold transform cache it takes seconds.

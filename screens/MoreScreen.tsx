@@ -3,12 +3,12 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { GlobalScreen } from '../components/GlobalScreen';
-import { useTheme } from '../context/ThemeContext';
-import type { ThemeMode } from '../context/themeStore';
-import { openLink } from '../platform/links';
-import { shareText } from '../platform/share';
+import { AppText } from '@/components/AppText';
+import { GlobalScreen } from '@/components/GlobalScreen';
+import { useTheme } from '@/context/ThemeContext';
+import type { ThemeMode } from '@/context/themeStore';
+import { openLink } from '@/platform/links';
+import { shareText } from '@/platform/share';
 import { contactAccent, isMarked, socialFill } from './more/accents';
 import { ScaleButton } from './more/ScaleButton';
 import {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LivestreamContext } from '../context/LivestreamContext';
-import { createLivestreamStore } from '../context/livestreamStore';
-import { PlayerContext } from '../context/PlayerContext';
-import { createPlayerController, type Track } from '../context/playerController';
-import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
-import { renderScreen } from '../test/render';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import { createLivestreamStore } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import { createPlayerController, type Track } from '@/context/playerController';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { renderScreen } from '@/test/render';
 import { RadioScreen } from './RadioScreen';
 
 const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';

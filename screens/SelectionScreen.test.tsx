@@ -2,15 +2,15 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { LivestreamContext } from '../context/LivestreamContext';
-import type { LivestreamState } from '../context/livestreamStore';
-import { PlayerContext } from '../context/PlayerContext';
-import { createPlayerController } from '../context/playerController';
-import { darkTheme } from '../context/themes';
-import type { RootStackParamList } from '../navigation/types';
-import { createFakeAudioAdapter } from '../test/fakes/audioAdapter';
-import { fakeCatalogue } from '../test/fakes/stores';
-import { renderScreen } from '../test/render';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import type { LivestreamState } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import { createPlayerController } from '@/context/playerController';
+import { darkTheme } from '@/context/themes';
+import type { RootStackParamList } from '@/navigation/types';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { fakeCatalogue } from '@/test/fakes/stores';
+import { renderScreen } from '@/test/render';
 import { SelectionScreen } from './SelectionScreen';
 
 const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';

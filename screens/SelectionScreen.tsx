@@ -3,11 +3,11 @@ import { useCallback, useContext, useEffect, useState, type ComponentProps } fro
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/AppText';
-import { Picture } from '../components/Picture';
-import { LivestreamContext } from '../context/LivestreamContext';
-import { PlayerContext } from '../context/PlayerContext';
-import { useTheme } from '../context/ThemeContext';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import { PlayerContext } from '@/context/PlayerContext';
+import { useTheme } from '@/context/ThemeContext';
 import { OutlineButton } from './selection/OutlineButton';
 import { takeRadioRequestNow, usePendingOpen } from './selection/startThenOpen';
 import { useTabsReadyBelow } from './selection/useTabsReadyBelow';

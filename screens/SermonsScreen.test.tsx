@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { EpisodeRecord } from '../services/records';
-import { STORAGE_KEYS } from '../services/storageKeys';
-import { renderScreen } from '../test/render';
+import type { EpisodeRecord } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { renderScreen } from '@/test/render';
 import { SermonsScreen } from './SermonsScreen';
 
 function sermons(count: number, firstId = 1): EpisodeRecord[] {

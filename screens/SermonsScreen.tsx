@@ -4,11 +4,11 @@ import { startTransition, useCallback, useEffect, useMemo, useState } from 'reac
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../components/AppText';
-import { GlobalScreen } from '../components/GlobalScreen';
-import { useTheme } from '../context/ThemeContext';
-import { apiClient } from '../services/apiClient';
-import type { EpisodeRecord } from '../services/records';
+import { AppText } from '@/components/AppText';
+import { GlobalScreen } from '@/components/GlobalScreen';
+import { useTheme } from '@/context/ThemeContext';
+import { apiClient } from '@/services/apiClient';
+import type { EpisodeRecord } from '@/services/records';
 import { SermonCard } from './sermons/SermonCard';
 import { createSermonsPager, type SermonsPager, type SermonsState } from './sermons/sermonsPager';
 import { GRID_COLUMNS, sermonGridMetrics, sermonKey } from './sermons/sermonsGrid';

@@ -4,18 +4,18 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { PlayerContext } from '../context/PlayerContext';
+import { PlayerContext } from '@/context/PlayerContext';
 import type { RootStackParamList } from './routes';
-import { allowScreenOff, keepScreenOn } from '../platform/keepAwake';
-import { PLACEHOLDER_IMAGE_URL } from '../services/pictures';
-import type { EpisodeRecord } from '../services/records';
-import { ViewRecordingService } from '../services/viewRecording';
-import { latestYoutubePlayer, mountedYoutubePlayers } from '../test/fakes/youtube';
-import { fakePlayer } from '../test/fakes/stores';
-import { renderScreen } from '../test/render';
+import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
+import { PLACEHOLDER_IMAGE_URL } from '@/services/pictures';
+import type { EpisodeRecord } from '@/services/records';
+import { ViewRecordingService } from '@/services/viewRecording';
+import { latestYoutubePlayer, mountedYoutubePlayers } from '@/test/fakes/youtube';
+import { fakePlayer } from '@/test/fakes/stores';
+import { renderScreen } from '@/test/render';
 import { SingleEpisode } from './SingleEpisode';
 
-jest.mock('../platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
+jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
 
 configure({ asyncUtilTimeout: 8000 });
 jest.setTimeout(20000);

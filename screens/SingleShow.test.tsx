@@ -4,11 +4,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 
-import { PlayerContext } from '../context/PlayerContext';
+import { PlayerContext } from '@/context/PlayerContext';
 import type { RootStackParamList } from './routes';
-import type { EpisodeRecord, GuideRow, ShowRecord } from '../services/records';
-import { fakePlayer } from '../test/fakes/stores';
-import { renderScreen } from '../test/render';
+import type { EpisodeRecord, GuideRow, ShowRecord } from '@/services/records';
+import { fakePlayer } from '@/test/fakes/stores';
+import { renderScreen } from '@/test/render';
 import { SingleShow } from './SingleShow';
 
 configure({ asyncUtilTimeout: 8000 });

@@ -11,26 +11,26 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { GlobalScreen } from '../components/GlobalScreen';
-import { LoadingView } from '../components/LoadingView';
-import { EmptyView, NotFoundView } from '../components/NotFoundView';
-import { Picture } from '../components/Picture';
-import { PressableOpacity } from '../components/PressableOpacity';
+import { AppText } from '@/components/AppText';
+import { GlobalScreen } from '@/components/GlobalScreen';
+import { LoadingView } from '@/components/LoadingView';
+import { EmptyView, NotFoundView } from '@/components/NotFoundView';
+import { Picture } from '@/components/Picture';
+import { PressableOpacity } from '@/components/PressableOpacity';
 import { ShareShowButton } from './share/ShareButton';
-import { usePlayerActions } from '../context/PlayerContext';
-import { useTheme } from '../context/ThemeContext';
-import { useStoreSelector } from '../context/useStoreSelector';
-import { HeaderBar } from '../components/HeaderBar';
+import { usePlayerActions } from '@/context/PlayerContext';
+import { useTheme } from '@/context/ThemeContext';
+import { useStoreSelector } from '@/context/useStoreSelector';
+import { HeaderBar } from '@/components/HeaderBar';
 import type { RootStackParamList } from './routes';
-import { apiClient } from '../services/apiClient';
+import { apiClient } from '@/services/apiClient';
 import {
   nonEmpty,
   readShowRecord,
   type EpisodeRecord,
   type GuideRow,
   type ShowRecord,
-} from '../services/records';
+} from '@/services/records';
 import { EpisodeCard } from './show/EpisodeCard';
 import { ScheduleRow } from './show/ScheduleRow';
 import {

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Identifier } from '../services/endpoints';
-import type { EpisodeRecord, ShowRecord } from '../services/records';
+import type { Identifier } from '@/services/endpoints';
+import type { EpisodeRecord, ShowRecord } from '@/services/records';
 
 export type TabParamList = {
   Home: undefined;

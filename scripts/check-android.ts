@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '../app.config';
+import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '@/app.config';
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
 
 const root = path.resolve(__dirname, '..');

@@ -30,13 +30,13 @@ describe('app config', () => {
 
   it('refuses to build with a base URL that ends in a slash', () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.example.test/api/v1/';
-    const makeConfig = require('../app.config').default;
+    const makeConfig = require('@/app.config').default;
     expect(() => makeConfig({ config: {} })).toThrow(/EXPO_PUBLIC_API_BASE_URL must not end/);
   });
 
   it('names the app and its Android package', () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.example.test/api/v1';
-    const config = require('../app.config').default({ config: {} });
+    const config = require('@/app.config').default({ config: {} });
     expect(config.name).toBe('Orven Mobile');
     expect(config.android.package).toBe('tv.orven.mobile');
   });

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/json';
+import { isRecord } from '@/platform/json';
 
 // The stored copy's envelope: `{ data, timestamp }`, the time of writing in epoch ms.
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/json';
+import { isRecord } from '@/platform/json';
 
 /** The failure's message, or "" when it has none (failures are not always Errors). */
 export function messageOf(error: unknown): string {

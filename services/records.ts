@@ -1,4 +1,4 @@
-import { isRecord } from '../platform/json';
+import { isRecord } from '@/platform/json';
 import type { Identifier } from './endpoints';
 
 // Backend records. Every field may be missing: replies and stored copies are untrusted, so each

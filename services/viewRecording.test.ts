@@ -1,4 +1,4 @@
-import type { AnalyticsLibrary } from '../platform/analytics';
+import type { AnalyticsLibrary } from '@/platform/analytics';
 import type { ApiClientOptions } from './apiClient';
 import { createViewRecordingService, type ViewRecordingDeps } from './viewRecording';
 

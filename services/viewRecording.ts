@@ -3,7 +3,7 @@ import {
   loadAnalyticsLibrary,
   type AnalyticsLibrary,
   type AnalyticsParams,
-} from '../platform/analytics';
+} from '@/platform/analytics';
 import { apiClient, type ApiClientOptions } from './apiClient';
 import type { Identifier } from './endpoints';
 import { endpoints } from './endpoints';

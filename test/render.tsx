@@ -16,10 +16,10 @@ import {
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeContext } from '../context/ThemeContext';
-import { createThemeStore } from '../context/themeStore';
-import type { KeyValueReadWrite } from '../services/keyValue';
-import type { RootStackParamList, TabName, TabParamList } from '../navigation/types';
+import { ThemeContext } from '@/context/ThemeContext';
+import { createThemeStore } from '@/context/themeStore';
+import type { KeyValueReadWrite } from '@/services/keyValue';
+import type { RootStackParamList, TabName, TabParamList } from '@/navigation/types';
 
 export const TEST_INSETS = { top: 24, left: 0, right: 0, bottom: 24 };
 export const TEST_FRAME = { x: 0, y: 0, width: 390, height: 844 };

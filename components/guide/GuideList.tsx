@@ -2,9 +2,9 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { useTheme } from '../../context/ThemeContext';
-import { isSet } from '../../services/records';
-import { AppText } from '../AppText';
+import { useTheme } from '@/context/ThemeContext';
+import { isSet } from '@/services/records';
+import { AppText } from '@/components/AppText';
 import type { GuideEntry } from './guideData';
 
 export type GuideRowKind = 'now' | 'upcoming' | 'past' | 'day';

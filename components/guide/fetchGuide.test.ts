@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { endpoints } from '../../services/endpoints';
-import { STORAGE_KEYS } from '../../services/storageKeys';
+import { endpoints } from '@/services/endpoints';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 import { GUIDE_CACHE_WINDOW_MS, loadGuide, type GuideLoadDeps } from './fetchGuide';
 import type { GuideMap } from './guideData';
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { endpoints } from '../../services/endpoints';
-import { FRESHNESS_MS } from '../../services/freshness';
-import type { KeyValueReadWrite } from '../../services/keyValue';
-import { readReply } from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storageKeys';
-import { createStoredCopies } from '../../services/storedCopy';
+import { endpoints } from '@/services/endpoints';
+import { FRESHNESS_MS } from '@/services/freshness';
+import type { KeyValueReadWrite } from '@/services/keyValue';
+import { readReply } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { createStoredCopies } from '@/services/storedCopy';
 import { groupGuide, readGuideMap, readGuideRows, type GuideMap } from './guideData';
 
 export const GUIDE_CACHE_WINDOW_MS = FRESHNESS_MS.tvGuide;

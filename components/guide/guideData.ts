@@ -1,4 +1,4 @@
-import type { Identifier } from '../../services/endpoints';
+import type { Identifier } from '@/services/endpoints';
 import {
   isRecord,
   isSet,
@@ -6,7 +6,7 @@ import {
   readList,
   type Flag,
   type GuideRow,
-} from '../../services/records';
+} from '@/services/records';
 
 export interface GuideEpisode {
   ep_id?: Identifier;

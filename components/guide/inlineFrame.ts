@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { INLINE_PLAYER_ASPECT, type PlayerFrame } from '../playerFrame';
-import { usePlayerFrame } from '../usePlayerFrame';
+import { INLINE_PLAYER_ASPECT, type PlayerFrame } from '@/components/playerFrame';
+import { usePlayerFrame } from '@/components/usePlayerFrame';
 
 /** Share of a landscape window's height the inline player may take, leaving room for the guide. */
 export const LANDSCAPE_INLINE_SHARE = 0.55;

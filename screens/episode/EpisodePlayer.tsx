@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
-import { YoutubePlayer, type YoutubePlayerParams } from '../../components/YoutubePlayer';
-import { allowScreenOff, keepScreenOn } from '../../platform/keepAwake';
-import type { Identifier } from '../../services/endpoints';
-import { ViewRecordingService } from '../../services/viewRecording';
+import { YoutubePlayer, type YoutubePlayerParams } from '@/components/YoutubePlayer';
+import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
+import type { Identifier } from '@/services/endpoints';
+import { ViewRecordingService } from '@/services/viewRecording';
 
 const PLAYER_PARAMS: YoutubePlayerParams = {
   controls: 1,

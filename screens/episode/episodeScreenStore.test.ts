@@ -1,7 +1,7 @@
-import { endpoints } from '../../services/endpoints';
-import type { EpisodeRecord } from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storageKeys';
-import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
+import { endpoints } from '@/services/endpoints';
+import type { EpisodeRecord } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { held, heldBackend, settle, storageWith } from '@/test/heldBackend';
 import {
   createEpisodeScreenStore,
   EPISODE_CACHE_WINDOW_MS,

@@ -1,16 +1,16 @@
-import { createStore } from '../../context/createStore';
-import { endpoints } from '../../services/endpoints';
-import { FRESHNESS_MS } from '../../services/freshness';
-import type { KeyValueReadWrite } from '../../services/keyValue';
+import { createStore } from '@/context/createStore';
+import { endpoints } from '@/services/endpoints';
+import { FRESHNESS_MS } from '@/services/freshness';
+import type { KeyValueReadWrite } from '@/services/keyValue';
 import {
   nonEmpty,
   readEpisodeRecord,
   readList,
   readReply,
   type EpisodeRecord,
-} from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storageKeys';
-import { createStoredCopies } from '../../services/storedCopy';
+} from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { createStoredCopies } from '@/services/storedCopy';
 
 export const EPISODE_CACHE_WINDOW_MS = FRESHNESS_MS.episode;
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { EpisodeRecord } from '../../services/records';
+import type { EpisodeRecord } from '@/services/records';
 import { episodeVideoId, extractVideoId, linkVideoId, MAX_VIDEO_VALUE_LENGTH } from './videoId';
 
 describe('extractVideoId', () => {

@@ -1,4 +1,4 @@
-import { nonEmpty, type EpisodeRecord } from '../../services/records';
+import { nonEmpty, type EpisodeRecord } from '@/services/records';
 
 const BARE_ID = /^[A-Za-z0-9_-]{11}$/;
 const ID_LENGTH = 11;

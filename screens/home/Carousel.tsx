@@ -8,10 +8,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Picture } from '../../components/Picture';
-import { useTheme } from '../../context/ThemeContext';
-import { lightTheme } from '../../context/themes';
-import { nonEmpty, type ShowRecord } from '../../services/records';
+import { Picture } from '@/components/Picture';
+import { useTheme } from '@/context/ThemeContext';
+import { lightTheme } from '@/context/themes';
+import { nonEmpty, type ShowRecord } from '@/services/records';
 import {
   CAROUSEL_ADVANCE_MS,
   indexAtOffset,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, Pressable } from 'react-native';
 
-import { darkTheme } from '../../context/themes';
-import { renderWithProviders } from '../../test/render';
+import { darkTheme } from '@/context/themes';
+import { renderWithProviders } from '@/test/render';
 import { Carousel } from './Carousel';
 
 const SHOWS = [

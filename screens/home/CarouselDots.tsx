@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../context/ThemeContext';
-import { createStore, type ReadableStore } from '../../context/createStore';
-import { useStoreSelector } from '../../context/useStoreSelector';
+import { useTheme } from '@/context/ThemeContext';
+import { createStore, type ReadableStore } from '@/context/createStore';
+import { useStoreSelector } from '@/context/useStoreSelector';
 import { dotIndex } from './carouselModel';
 
 /** The carousel's index as a ref that also tells its readers when it moves. */

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { Picture } from '../../components/Picture';
-import { useTheme } from '../../context/ThemeContext';
-import { lightTheme } from '../../context/themes';
-import type { ShowRecord } from '../../services/records';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { useTheme } from '@/context/ThemeContext';
+import { lightTheme } from '@/context/themes';
+import type { ShowRecord } from '@/services/records';
 import type { ShowCellModel } from './cards';
 import { SectionFrame } from './SectionFrame';
 

@@ -3,19 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { Picture } from '../../components/Picture';
-import {
-  LivestreamContext,
-  useLivestreams,
-  useRefreshStreams,
-} from '../../context/LivestreamContext';
-import type { LivestreamState } from '../../context/livestreamStore';
-import { usePlayerActions, usePlayerState } from '../../context/PlayerContext';
-import type { PlayerState } from '../../context/playerController';
-import { useTheme } from '../../context/ThemeContext';
-import { lightTheme } from '../../context/themes';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { LivestreamContext, useLivestreams, useRefreshStreams } from '@/context/LivestreamContext';
+import type { LivestreamState } from '@/context/livestreamStore';
+import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
+import type { PlayerState } from '@/context/playerController';
+import { useTheme } from '@/context/ThemeContext';
+import { lightTheme } from '@/context/themes';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import { onRadioPlayPausePress, radioCardButton, radioUrlOf } from './radioToggle';
 
 const RADIO_LOGO = require('../../assets/lumariradio-logo.png');

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { Picture } from '../../components/Picture';
-import { useTheme } from '../../context/ThemeContext';
-import { lightTheme } from '../../context/themes';
-import type { EpisodeRecord } from '../../services/records';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { useTheme } from '@/context/ThemeContext';
+import { lightTheme } from '@/context/themes';
+import type { EpisodeRecord } from '@/services/records';
 import type { EpisodeCardModel } from './cards';
 import { SectionFrame } from './SectionFrame';
 

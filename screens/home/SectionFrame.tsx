@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { useTheme } from '../../context/ThemeContext';
-import { lightTheme } from '../../context/themes';
+import { AppText } from '@/components/AppText';
+import { useTheme } from '@/context/ThemeContext';
+import { lightTheme } from '@/context/themes';
 
 const { spacing } = lightTheme;
 

@@ -1,8 +1,8 @@
-import { isFresh } from '../../services/cache';
-import { messageOrFailure } from '../../services/errors';
-import type { KeyValueReadWrite } from '../../services/keyValue';
-import { isRecord, readApiResponse } from '../../services/records';
-import { createStoredCopies } from '../../services/storedCopy';
+import { isFresh } from '@/services/cache';
+import { messageOrFailure } from '@/services/errors';
+import type { KeyValueReadWrite } from '@/services/keyValue';
+import { isRecord, readApiResponse } from '@/services/records';
+import { createStoredCopies } from '@/services/storedCopy';
 
 // Home's four lists open from their stored copy and are then fetched again. A list is written
 // back only once its images are in the image cache, so a stored list never shows blank cards.

@@ -5,7 +5,7 @@ import {
   readShowRecord,
   type EpisodeRecord,
   type ShowRecord,
-} from '../../services/records';
+} from '@/services/records';
 
 export interface EpisodeCardModel {
   key: string;

@@ -1,4 +1,4 @@
-import { readList, readShowRecord, type ShowRecord } from '../../services/records';
+import { readList, readShowRecord, type ShowRecord } from '@/services/records';
 
 export const SLIDE_WIDTH = 320;
 export const SLIDE_HEIGHT = 180;

@@ -1,6 +1,6 @@
-import { endpoints } from '../../services/endpoints';
-import { FRESHNESS_MS } from '../../services/freshness';
-import { STORAGE_KEYS } from '../../services/storageKeys';
+import { endpoints } from '@/services/endpoints';
+import { FRESHNESS_MS } from '@/services/freshness';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 
 export type HomeListName = 'sliderShows' | 'latestShows' | 'latestEpisodes' | 'latestSermons';
 

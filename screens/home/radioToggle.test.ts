@@ -1,5 +1,5 @@
-import type { ContentType, PlayRequest, PlayResult, Track } from '../../context/playerController';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
+import type { ContentType, PlayRequest, PlayResult, Track } from '@/context/playerController';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import {
   isRadioTrackPlaying,
   onRadioPlayPausePress,

@@ -1,6 +1,6 @@
-import type { PlayRequest, PlayResult, Track } from '../../context/playerController';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
-import { nonEmpty, type StreamRecord } from '../../services/records';
+import type { PlayRequest, PlayResult, Track } from '@/context/playerController';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import { nonEmpty, type StreamRecord } from '@/services/records';
 
 export interface RadioToggleDeps {
   /** The radio's address in the catalogue now; undefined when there is none. */

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../context/ThemeContext';
+import { useTheme } from '@/context/ThemeContext';
 import { PlayerView, type Frame, type PlayerViewProps } from './PlayerView';
 
 export interface FullscreenHostProps extends Omit<PlayerViewProps, 'fullScreen' | 'insets'> {

@@ -5,10 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { PlayerSpinner } from '../../components/PlayerSpinner';
-import { PressableOpacity } from '../../components/PressableOpacity';
-import { useTheme } from '../../context/ThemeContext';
+import { AppText } from '@/components/AppText';
+import { PlayerSpinner } from '@/components/PlayerSpinner';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { useTheme } from '@/context/ThemeContext';
 import type { LiveTvView } from './liveTvView';
 import { usePlayerColours } from './playerColours';
 import type { Brightness } from './useBrightness';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { PlayerSpinner } from '../../components/PlayerSpinner';
-import { PressableOpacity } from '../../components/PressableOpacity';
-import { useTheme } from '../../context/ThemeContext';
+import { AppText } from '@/components/AppText';
+import { PlayerSpinner } from '@/components/PlayerSpinner';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { useTheme } from '@/context/ThemeContext';
 
 export interface TransportControlProps {
   /** Offers play (a forced start) rather than pause. */

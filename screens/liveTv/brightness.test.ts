@@ -1,4 +1,4 @@
-import type { BrightnessService } from '../../platform/brightness';
+import type { BrightnessService } from '@/platform/brightness';
 import { setUpBrightness } from './brightness';
 
 describe('setUpBrightness', () => {

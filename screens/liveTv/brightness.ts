@@ -1,4 +1,4 @@
-import type { BrightnessService } from '../../platform/brightness';
+import type { BrightnessService } from '@/platform/brightness';
 
 export interface BrightnessSetup {
   /** null when the service is absent or failed: the slider then only moves. */

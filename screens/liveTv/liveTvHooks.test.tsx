@@ -2,26 +2,26 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
 
-import { PlayerContext } from '../../context/PlayerContext';
-import type { BrightnessService } from '../../platform/brightness';
-import { fakePlayer } from '../../test/fakes/stores';
+import { PlayerContext } from '@/context/PlayerContext';
+import type { BrightnessService } from '@/platform/brightness';
+import { fakePlayer } from '@/test/fakes/stores';
 import { OVERLAY_HIDE_DELAY_MS } from './overlayAutoHide';
 import { useBrightness } from './useBrightness';
 import { useLiveAnimations } from './useLiveAnimations';
 import { useOverlay } from './useOverlay';
 
-import { lockLandscape, lockPortraitUp, unlockOrientation } from '../../platform/orientation';
+import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
 import { GUIDE_WAIT_MS, useGuideAfterPicture } from './useGuideAfterPicture';
 import { useFullScreen } from './useFullScreen';
 
-jest.mock('../../platform/orientation', () => ({
+jest.mock('@/platform/orientation', () => ({
   lockLandscape: jest.fn(),
   lockPortraitUp: jest.fn(),
   unlockOrientation: jest.fn(),
 }));
 
 let mockBrightnessService: BrightnessService | null = null;
-jest.mock('../../platform/brightness', () => ({
+jest.mock('@/platform/brightness', () => ({
   obtainBrightnessService: async () => mockBrightnessService,
 }));
 

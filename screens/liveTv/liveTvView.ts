@@ -1,7 +1,7 @@
 // What the live TV screen draws, as a pure function of the controller, the player and its own
 // state, so that the state table can be checked without a player.
 
-import type { Track } from '../../context/playerController';
+import type { Track } from '@/context/playerController';
 
 export type CurrentTrackLike = Pick<Track, 'url' | 'contentType'>;
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { FakeVideoPlayer } from '../../test/fakes/video';
+import { FakeVideoPlayer } from '@/test/fakes/video';
 import { usePlaybackSync } from './playbackSync.web';
 
 function setUp(wanted: { current: boolean }) {

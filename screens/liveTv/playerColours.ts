@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useTheme } from '../../context/ThemeContext';
+import { useTheme } from '@/context/ThemeContext';
 
 /** `#rrggbb` at the given opacity; any other form is returned as it is. */
 export function withOpacity(colour: string, opacity: number): string {

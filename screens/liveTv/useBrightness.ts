@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
-import { obtainBrightnessService, type BrightnessService } from '../../platform/brightness';
+import { obtainBrightnessService, type BrightnessService } from '@/platform/brightness';
 import { applyBrightness, setUpBrightness } from './brightness';
 import { levelFromTouch } from './liveTvView';
 

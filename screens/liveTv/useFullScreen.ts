@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { usePlayerFrame } from '../../components/usePlayerFrame';
-import { lockLandscape, lockPortraitUp, unlockOrientation } from '../../platform/orientation';
-import { hideStatusBar, showStatusBar } from '../../platform/statusBar';
+import { usePlayerFrame } from '@/components/usePlayerFrame';
+import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
+import { hideStatusBar, showStatusBar } from '@/platform/statusBar';
 import { useBackLeavesFullScreen } from './fullScreenBack';
 import type { Frame } from './PlayerView';
 

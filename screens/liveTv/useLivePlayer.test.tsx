@@ -1,15 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { LivestreamContext } from '../../context/LivestreamContext';
-import type { LivestreamState } from '../../context/livestreamStore';
-import { PlayerContext } from '../../context/PlayerContext';
-import type { Track } from '../../context/playerController';
-import * as network from '../../platform/network';
-import type { StreamRecord } from '../../services/records';
-import type { createFakeNetwork } from '../../test/fakes/network';
-import { fakeCatalogue, fakePlayer } from '../../test/fakes/stores';
-import { FakeVideoPlayer } from '../../test/fakes/video';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import type { LivestreamState } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import type { Track } from '@/context/playerController';
+import * as network from '@/platform/network';
+import type { StreamRecord } from '@/services/records';
+import type { createFakeNetwork } from '@/test/fakes/network';
+import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
+import { FakeVideoPlayer } from '@/test/fakes/video';
 import { TV_STALL_MS } from './stallWatch';
 import { GUIDE_WAIT_MS } from './useGuideAfterPicture';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
@@ -23,8 +23,8 @@ jest.mock('@react-navigation/native', () => {
     useFocusEffect: (effect: () => () => void) => React.useEffect(effect, [effect]),
   };
 });
-jest.mock('../../platform/network', () => require('../../test/fakes/network').createFakeNetwork());
-jest.mock('../../platform/keepAwake', () => ({
+jest.mock('@/platform/network', () => require('@/test/fakes/network').createFakeNetwork());
+jest.mock('@/platform/keepAwake', () => ({
   keepScreenOn: jest.fn(),
   allowScreenOff: jest.fn(),
 }));

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
-import { usePlayerState } from '../../context/PlayerContext';
-import type { PlayerState } from '../../context/playerController';
+import { usePlayerState } from '@/context/PlayerContext';
+import type { PlayerState } from '@/context/playerController';
 import { createOverlayAutoHide } from './overlayAutoHide';
 
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;

@@ -1,5 +1,5 @@
-import type { ThemeMode } from '../../context/themeStore';
-import type { ThemeColors } from '../../context/themes';
+import type { ThemeMode } from '@/context/themeStore';
+import type { ThemeColors } from '@/context/themes';
 
 // These follow the stored mode, not the mode in effect: "auto" draws as "light" even on a
 // dark phone.

@@ -1,4 +1,4 @@
-import { APP_STORE_URL, PLAY_STORE_URL } from '../../services/config';
+import { APP_STORE_URL, PLAY_STORE_URL } from '@/services/config';
 import { BROADCASTER, contactPageLink, displayPhone, telLink, whatsappLink } from './settings';
 import { appShareMessage } from './share';
 

@@ -1,4 +1,4 @@
-import { APP_SHARE_MESSAGE, APP_STORE_URL, PLAY_STORE_URL } from '../../services/config';
+import { APP_SHARE_MESSAGE, APP_STORE_URL, PLAY_STORE_URL } from '@/services/config';
 
 export const SHARE_TITLE = 'Orven Mobile';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PlayerContext } from '../../context/PlayerContext';
-import { createPlayerController, type Track } from '../../context/playerController';
-import { createFakeAudioAdapter } from '../../test/fakes/audioAdapter';
-import { renderWithProviders } from '../../test/render';
+import { PlayerContext } from '@/context/PlayerContext';
+import { createPlayerController, type Track } from '@/context/playerController';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { renderWithProviders } from '@/test/render';
 import { SleepTimerControl } from './SleepTimerControl';
 
 const RADIO: Track = {

@@ -2,19 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { PressableOpacity } from '../../components/PressableOpacity';
-import { PlayerContext, usePlayerState } from '../../context/PlayerContext';
-import type { PlayerController } from '../../context/playerController';
+import { AppText } from '@/components/AppText';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { PlayerContext, usePlayerState } from '@/context/PlayerContext';
+import type { PlayerController } from '@/context/playerController';
 import {
   createSleepTimer,
   isRadioPlaying,
   SLEEP_TIMER_CHOICES,
   type SleepTimer,
   type SleepTimerState,
-} from '../../context/sleepTimer';
-import { useTheme } from '../../context/ThemeContext';
-import { useStoreSelector } from '../../context/useStoreSelector';
+} from '@/context/sleepTimer';
+import { useTheme } from '@/context/ThemeContext';
+import { useStoreSelector } from '@/context/useStoreSelector';
 
 // One timer per controller, living as long as it does: the radio plays on when the Radio
 // tab goes, and so must its timer.

@@ -1,4 +1,4 @@
-import type { PlayRequest, PlayResult } from '../../context/playerController';
+import type { PlayRequest, PlayResult } from '@/context/playerController';
 import { isRadioCurrent, radioPlayRequest, type TrackLike } from './radioState';
 
 export interface PlayerSnapshot {

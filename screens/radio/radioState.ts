@@ -1,6 +1,6 @@
-import type { ContentType, PlayRequest } from '../../context/playerController';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
-import type { StreamRecord } from '../../services/records';
+import type { ContentType, PlayRequest } from '@/context/playerController';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import type { StreamRecord } from '@/services/records';
 
 /** The parts of a track this screen compares. */
 export interface TrackLike {

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { useTheme } from '../../context/ThemeContext';
+import { AppText } from '@/components/AppText';
+import { useTheme } from '@/context/ThemeContext';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import type { LivestreamStore } from '../../context/livestreamStore';
-import type { PlayerController } from '../../context/playerController';
-import { runRadioAutoPlay } from '../radio/radioPress';
-import { radioUrlOf } from '../radio/radioState';
+import type { LivestreamStore } from '@/context/livestreamStore';
+import type { PlayerController } from '@/context/playerController';
+import { runRadioAutoPlay } from '@/screens/radio/radioPress';
+import { radioUrlOf } from '@/screens/radio/radioState';
 
 type Cancel = () => void;
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { Picture } from '../../components/Picture';
-import { useTheme } from '../../context/ThemeContext';
-import type { EpisodeRecord } from '../../services/records';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { useTheme } from '@/context/ThemeContext';
+import type { EpisodeRecord } from '@/services/records';
 
 export const CARD_ASPECT = 16 / 9;
 export const TITLE_LINES = 2;

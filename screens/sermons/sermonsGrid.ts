@@ -1,5 +1,5 @@
-import type { Theme } from '../../context/themes';
-import type { EpisodeRecord } from '../../services/records';
+import type { Theme } from '@/context/themes';
+import type { EpisodeRecord } from '@/services/records';
 import { CARD_ASPECT, TITLE_LINES } from './SermonCard';
 
 export const GRID_COLUMNS = 2;

@@ -1,6 +1,6 @@
-import { endpoints } from '../../services/endpoints';
-import type { EpisodeRecord } from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storageKeys';
+import { endpoints } from '@/services/endpoints';
+import type { EpisodeRecord } from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 import { createSermonsPager, SERMONS_FRESH_MS, type SermonsPagerDeps } from './sermonsPager';
 
 const NOW = 1_700_000_000_000;

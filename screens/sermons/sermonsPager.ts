@@ -1,15 +1,15 @@
-import { createStore, type ReadableStore } from '../../context/createStore';
-import { endpoints, PAGE_SIZE } from '../../services/endpoints';
-import { FRESHNESS_MS } from '../../services/freshness';
-import type { KeyValueReadWrite } from '../../services/keyValue';
+import { createStore, type ReadableStore } from '@/context/createStore';
+import { endpoints, PAGE_SIZE } from '@/services/endpoints';
+import { FRESHNESS_MS } from '@/services/freshness';
+import type { KeyValueReadWrite } from '@/services/keyValue';
 import {
   readApiResponse,
   readEpisodeRecord,
   readList,
   type EpisodeRecord,
-} from '../../services/records';
-import { STORAGE_KEYS } from '../../services/storageKeys';
-import { createStoredCopies } from '../../services/storedCopy';
+} from '@/services/records';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { createStoredCopies } from '@/services/storedCopy';
 
 export const SERMONS_FRESH_MS = FRESHNESS_MS.sermons;
 

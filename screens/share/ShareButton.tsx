@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PressableOpacity } from '../../components/PressableOpacity';
-import { useTheme } from '../../context/ThemeContext';
-import { shareText, type ShareContent } from '../../platform/share';
-import type { EpisodeRecord, ShowRecord } from '../../services/records';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { useTheme } from '@/context/ThemeContext';
+import { shareText, type ShareContent } from '@/platform/share';
+import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import { episodeShare, showShare } from './shareMessages';
 
 /** The share control of a detail screen's header, in the header's own tint. */

@@ -1,5 +1,5 @@
-import { APP_STORE_URL, PLAY_STORE_URL } from '../../services/config';
-import type { EpisodeRecord, ShowRecord } from '../../services/records';
+import { APP_STORE_URL, PLAY_STORE_URL } from '@/services/config';
+import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import { episodeShare, showShare } from './shareMessages';
 
 const STORES = [

@@ -1,7 +1,7 @@
-import type { ShareContent } from '../../platform/share';
-import { SHARE_TITLE, storeLines } from '../more/share';
-import { episodeVideoId } from '../episode/videoId';
-import { nonEmpty, type EpisodeRecord, type ShowRecord } from '../../services/records';
+import type { ShareContent } from '@/platform/share';
+import { SHARE_TITLE, storeLines } from '@/screens/more/share';
+import { episodeVideoId } from '@/screens/episode/videoId';
+import { nonEmpty, type EpisodeRecord, type ShowRecord } from '@/services/records';
 
 export function youtubeWatchUrl(videoId: string): string {
   return `https://www.youtube.com/watch?v=${videoId}`;

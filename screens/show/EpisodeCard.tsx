@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { Picture } from '../../components/Picture';
-import { PressableOpacity } from '../../components/PressableOpacity';
-import { useTheme } from '../../context/ThemeContext';
-import type { EpisodeRecord } from '../../services/records';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/Picture';
+import { PressableOpacity } from '@/components/PressableOpacity';
+import { useTheme } from '@/context/ThemeContext';
+import type { EpisodeRecord } from '@/services/records';
 import {
   episodeCardDate,
   episodeCardPicture,

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { useTheme } from '../../context/ThemeContext';
-import { isSet, type GuideRow } from '../../services/records';
+import { AppText } from '@/components/AppText';
+import { useTheme } from '@/context/ThemeContext';
+import { isSet, type GuideRow } from '@/services/records';
 
 function Badge({ text, color }: { text: string; color: string }) {
   const { theme } = useTheme();

@@ -1,8 +1,8 @@
-import type { Identifier } from '../../services/endpoints';
-import { isSet, nonEmpty, type EpisodeRecord } from '../../services/records';
-import { youtubeThumbnailUrl } from '../../services/pictures';
-import { readCalendarDate } from '../episode/episodeDate';
-import { extractVideoId } from '../episode/videoId';
+import type { Identifier } from '@/services/endpoints';
+import { isSet, nonEmpty, type EpisodeRecord } from '@/services/records';
+import { youtubeThumbnailUrl } from '@/services/pictures';
+import { readCalendarDate } from '@/screens/episode/episodeDate';
+import { extractVideoId } from '@/screens/episode/videoId';
 
 /** A show id from the route: a non-empty text or a finite number. */
 export function readIdentifier(value: unknown): Identifier | undefined {

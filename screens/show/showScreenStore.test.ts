@@ -1,6 +1,6 @@
-import { endpoints } from '../../services/endpoints';
-import { held, heldBackend, settle, storageWith } from '../../test/heldBackend';
-import type { EpisodeRecord, ShowRecord } from '../../services/records';
+import { endpoints } from '@/services/endpoints';
+import { held, heldBackend, settle, storageWith } from '@/test/heldBackend';
+import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import {
   canLoadMore,
   createShowScreenStore,

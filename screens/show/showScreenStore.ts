@@ -1,5 +1,5 @@
-import { createStore } from '../../context/createStore';
-import { endpoints, PAGE_SIZE, type Identifier } from '../../services/endpoints';
+import { createStore } from '@/context/createStore';
+import { endpoints, PAGE_SIZE, type Identifier } from '@/services/endpoints';
 import {
   readEpisodeRecord,
   readGuideRow,
@@ -9,11 +9,11 @@ import {
   type EpisodeRecord,
   type GuideRow,
   type ShowRecord,
-} from '../../services/records';
-import { FRESHNESS_MS } from '../../services/freshness';
-import type { KeyValueStore } from '../../services/keyValue';
-import { STORAGE_KEYS } from '../../services/storageKeys';
-import { createStoredCopies } from '../../services/storedCopy';
+} from '@/services/records';
+import { FRESHNESS_MS } from '@/services/freshness';
+import type { KeyValueStore } from '@/services/keyValue';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { createStoredCopies } from '@/services/storedCopy';
 
 export const SHOW_CACHE_WINDOW_MS = FRESHNESS_MS.show;
 

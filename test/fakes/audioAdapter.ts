@@ -1,10 +1,10 @@
-import { loadedReport } from '../../platform/audioHandle';
+import { loadedReport } from '@/platform/audioHandle';
 import type {
   AudioPlayerHandle,
   AudioStatusListener,
   AudioStatusReport,
   LockScreenMetadata,
-} from '../../platform/audio';
+} from '@/platform/audio';
 
 /** Stands in for a platform/audio handle: records commands and emits status reports. */
 export class FakeAudioHandle implements AudioPlayerHandle {

@@ -1,4 +1,4 @@
-import type { NetworkBackListener, SubscribeNetworkBack } from '../../platform/network';
+import type { NetworkBackListener, SubscribeNetworkBack } from '@/platform/network';
 
 /** Stands in for platform/network: `comeBack()` is the connection returning. */
 export function createFakeNetwork() {

@@ -1,11 +1,11 @@
-import type { LivestreamState, LivestreamStore } from '../../context/livestreamStore';
+import type { LivestreamState, LivestreamStore } from '@/context/livestreamStore';
 import {
   INITIAL_PLAYER_STATE,
   type PlayerActions,
   type PlayerController,
   type PlayerState,
   type PlayResult,
-} from '../../context/playerController';
+} from '@/context/playerController';
 
 // One fake of the player controller and one of the stream catalogue, each with a state the test
 // sets and actions it can spy on. Every set publishes, even an unchanged state, so a render

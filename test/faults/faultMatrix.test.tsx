@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { renderScreen } from '../render';
+import { renderScreen } from '@/test/render';
 import {
   FAULTS,
   faultyReply,
@@ -25,8 +25,8 @@ import {
 // A cell runs a screen through 40 s of fake time, some with 5,000 records: slow on a busy machine.
 jest.setTimeout(60_000);
 
-jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
-jest.mock('../../platform/brightness', () => ({
+jest.mock('@/platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
+jest.mock('@/platform/brightness', () => ({
   obtainBrightnessService: jest.fn(async () => null),
   createBrightnessService: jest.fn(async () => null),
 }));

@@ -2,24 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { groupGuide, readGuideMap, readGuideRows } from '../../components/guide/guideData';
-import { classifyToday } from '../../components/guide/nowShowing';
-import { episodeVideoId } from '../../screens/episode/videoId';
-import { formatEpisodeDate } from '../../screens/episode/episodeDate';
-import { carouselShows, repeatSlides } from '../../screens/home/carouselModel';
-import { episodeCards, showCells } from '../../screens/home/cards';
-import { HomeScreen } from '../../screens/HomeScreen';
-import { LiveTVScreen } from '../../screens/LiveTVScreen';
-import { SermonsScreen } from '../../screens/SermonsScreen';
+import { groupGuide, readGuideMap, readGuideRows } from '@/components/guide/guideData';
+import { classifyToday } from '@/components/guide/nowShowing';
+import { episodeVideoId } from '@/screens/episode/videoId';
+import { formatEpisodeDate } from '@/screens/episode/episodeDate';
+import { carouselShows, repeatSlides } from '@/screens/home/carouselModel';
+import { episodeCards, showCells } from '@/screens/home/cards';
+import { HomeScreen } from '@/screens/HomeScreen';
+import { LiveTVScreen } from '@/screens/LiveTVScreen';
+import { SermonsScreen } from '@/screens/SermonsScreen';
 import {
   episodeCardDate,
   episodeCardPicture,
   episodeCardTitle,
   seasonEpisodeCode,
-} from '../../screens/show/showFormat';
-import { SingleEpisode } from '../../screens/SingleEpisode';
-import { SingleShow } from '../../screens/SingleShow';
-import { parseEnvelope } from '../../services/cache';
+} from '@/screens/show/showFormat';
+import { SingleEpisode } from '@/screens/SingleEpisode';
+import { SingleShow } from '@/screens/SingleShow';
+import { parseEnvelope } from '@/services/cache';
 import {
   readApiResponse,
   readEpisodeRecord,
@@ -27,14 +27,14 @@ import {
   readList,
   readShowRecord,
   readStreamRecord,
-} from '../../services/records';
-import { renderScreen, type ScreenUnderTest } from '../render';
+} from '@/services/records';
+import { renderScreen, type ScreenUnderTest } from '@/test/render';
 import { json, withProviders } from './readers';
 
 // Arbitrary JSON into every reply reader and every screen that draws records: nothing throws.
 
-jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
-jest.mock('../../platform/brightness', () => ({
+jest.mock('@/platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
+jest.mock('@/platform/brightness', () => ({
   obtainBrightnessService: jest.fn(async () => null),
   createBrightnessService: jest.fn(async () => null),
 }));

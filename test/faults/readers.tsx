@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { LivestreamProvider } from '../../context/LivestreamContext';
-import { PlayerProvider } from '../../context/PlayerContext';
-import { HomeScreen } from '../../screens/HomeScreen';
-import { LiveTVScreen } from '../../screens/LiveTVScreen';
-import { RadioScreen } from '../../screens/RadioScreen';
-import { SermonsScreen } from '../../screens/SermonsScreen';
-import { SingleEpisode } from '../../screens/SingleEpisode';
-import { SingleShow } from '../../screens/SingleShow';
-import { latestYoutubePlayer } from '../fakes/youtube';
-import type { ScreenUnderTest } from '../render';
+import { LivestreamProvider } from '@/context/LivestreamContext';
+import { PlayerProvider } from '@/context/PlayerContext';
+import { HomeScreen } from '@/screens/HomeScreen';
+import { LiveTVScreen } from '@/screens/LiveTVScreen';
+import { RadioScreen } from '@/screens/RadioScreen';
+import { SermonsScreen } from '@/screens/SermonsScreen';
+import { SingleEpisode } from '@/screens/SingleEpisode';
+import { SingleShow } from '@/screens/SingleShow';
+import { latestYoutubePlayer } from '@/test/fakes/youtube';
+import type { ScreenUnderTest } from '@/test/render';
 import {
   episode,
   guideRow,

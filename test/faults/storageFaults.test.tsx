@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../render';
+import { renderScreen } from '@/test/render';
 import { goodReply, json, READERS, readerOf, withProviders, type Reader } from './readers';
 
 // The key-value store failing under each reader that keeps a stored copy: a read that rejects,
@@ -10,8 +10,8 @@ import { goodReply, json, READERS, readerOf, withProviders, type Reader } from '
 // A cell runs a screen through 40 s of fake time, some with 5,000 records: slow on a busy machine.
 jest.setTimeout(60_000);
 
-jest.mock('../../platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
-jest.mock('../../platform/brightness', () => ({
+jest.mock('@/platform/imageCache', () => ({ prefetchImages: jest.fn(async () => {}) }));
+jest.mock('@/platform/brightness', () => ({
   obtainBrightnessService: jest.fn(async () => null),
   createBrightnessService: jest.fn(async () => null),
 }));

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
-import { LivestreamContext } from '../../context/LivestreamContext';
-import type { LivestreamState } from '../../context/livestreamStore';
-import { PlayerContext } from '../../context/PlayerContext';
-import { fakeCatalogue as fakeStoreCatalogue, fakePlayer } from '../fakes/stores';
-import { renderScreen } from '../render';
-import { HomeScreen } from '../../screens/HomeScreen';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import type { LivestreamState } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import { fakeCatalogue as fakeStoreCatalogue, fakePlayer } from '@/test/fakes/stores';
+import { renderScreen } from '@/test/render';
+import { HomeScreen } from '@/screens/HomeScreen';
 
 // Fakes shared by Home's component tests: a player controller and a stream catalogue whose
 // state a test sets, and a fetch that answers by address.

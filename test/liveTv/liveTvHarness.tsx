@@ -1,18 +1,18 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LivestreamContext } from '../../context/LivestreamContext';
-import type { LivestreamState } from '../../context/livestreamStore';
-import { PlayerContext } from '../../context/PlayerContext';
-import { createPlayerController, type Track } from '../../context/playerController';
-import type { RootStackParamList } from '../../navigation/types';
-import { RADIO_DESCRIPTION, RADIO_TITLE } from '../../services/config';
-import type { StreamRecord } from '../../services/records';
-import { createFakeAudioAdapter } from '../fakes/audioAdapter';
-import { fakeCatalogue as fakeStoreCatalogue } from '../fakes/stores';
-import { FakeVideoPlayer } from '../fakes/video';
-import { renderScreen } from '../render';
-import { LiveTVScreen } from '../../screens/LiveTVScreen';
+import { LivestreamContext } from '@/context/LivestreamContext';
+import type { LivestreamState } from '@/context/livestreamStore';
+import { PlayerContext } from '@/context/PlayerContext';
+import { createPlayerController, type Track } from '@/context/playerController';
+import type { RootStackParamList } from '@/navigation/types';
+import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
+import type { StreamRecord } from '@/services/records';
+import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { fakeCatalogue as fakeStoreCatalogue } from '@/test/fakes/stores';
+import { FakeVideoPlayer } from '@/test/fakes/video';
+import { renderScreen } from '@/test/render';
+import { LiveTVScreen } from '@/screens/LiveTVScreen';
 
 // Test harness: the live TV tab over the real controller (with fake audio players), a catalogue
 // whose state the test sets, and the fake video player.

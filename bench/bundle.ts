@@ -51,7 +51,10 @@ export async function exportWebFor(
   apiBase: string,
 ): Promise<void> {
   await exportApp(projectDir, 'web', outDir, { EXPO_PUBLIC_API_BASE_URL: apiBase }, true);
-  if (!fs.readFileSync(mainBundle(outDir, 'web'), 'utf8').includes(apiBase)) {
+  // The address sits in whichever script holds the app's services, not always the main one.
+  const folder = path.dirname(mainBundle(outDir, 'web'));
+  const scripts = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  if (!scripts.some((name) => fs.readFileSync(path.join(folder, name), 'utf8').includes(apiBase))) {
     throw new Error(`the web export does not use ${apiBase}`);
   }
 }

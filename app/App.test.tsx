@@ -1,21 +1,34 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { setAudioModeAsync } from 'expo-audio';
 import * as Font from 'expo-font';
+import { View } from 'react-native';
 
 import { FakeVideoPlayer } from '../test/fakes/video';
 import App from './App';
+import { loadMainTree, type MainTreeComponent } from './loadMainTree';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), isLoaded: () => true }));
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn(async () => []) } }));
-jest.mock('./MainTree', () => {
-  const { View } = require('react-native');
-  return { MainTree: () => <View testID="main-tree" /> };
-});
+jest.mock('./loadMainTree', () => ({ loadMainTree: jest.fn() }));
 
+const FakeMainTree: MainTreeComponent = () => <View testID="main-tree" />;
+
+/** Promises, and the frame and timer after the splash's first frame. */
 async function flush() {
   await act(async () => {
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
+}
+
+function holdMainTree() {
+  let arrive: (component: MainTreeComponent) => void = () => {};
+  jest.mocked(loadMainTree).mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      }),
+  );
+  return (component: MainTreeComponent) => act(async () => arrive(component));
 }
 
 describe('App start-up', () => {
@@ -23,14 +36,20 @@ describe('App start-up', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
     global.fetch = jest.fn() as unknown as typeof fetch;
+    jest.mocked(loadMainTree).mockReset();
+    jest.mocked(loadMainTree).mockResolvedValue(FakeMainTree);
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('goes from the loading view to the splash and then to the main tree, fetching nothing before', async () => {
     render(<App />);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
+    expect(loadMainTree).not.toHaveBeenCalled();
     await flush();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // The main tree's modules are set up behind the splash, not before its first frame.
+    await flush();
+    expect(loadMainTree).toHaveBeenCalledTimes(1);
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     expect(global.fetch).not.toHaveBeenCalled();
     await flush();
@@ -38,6 +57,26 @@ describe('App start-up', () => {
     expect(setAudioModeAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({ shouldPlayInBackground: false, interruptionMode: 'doNotMix' }),
     );
+  });
+
+  it('shows the loading view after a splash that ends before the main tree is set up', async () => {
+    const arrive = holdMainTree();
+    render(<App />);
+    await flush();
+    act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
+    await flush();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await arrive(FakeMainTree);
+    expect(screen.getByTestId('main-tree')).toBeTruthy();
+  });
+
+  it('keeps the splash up when the main tree is set up before the splash ends', async () => {
+    render(<App />);
+    await flush();
+    await flush();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('main-tree')).toBeNull();
   });
 
   it('still reaches the main tree when a font fails to load', async () => {

@@ -2,27 +2,47 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashVideo } from '../components/SplashVideo';
-import { applyAudioPolicy, SPLASH_END_AUDIO_POLICY } from '../platform/audioPolicy';
-import { MainTree } from './MainTree';
-import { loadAssets, setStartupAudioMode } from './startup';
+import { loadMainTree, type MainTreeComponent } from './loadMainTree';
+import { applySplashEndAudioMode, loadAssets, setStartupAudioMode } from './startup';
+
+/** After the frame now being drawn has been painted. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export default function App() {
   const [assetsReady, setAssetsReady] = useState(false);
   const [splashShowing, setSplashShowing] = useState(true);
+  const [MainTree, setMainTree] = useState<MainTreeComponent | null>(null);
 
   useEffect(() => {
     void loadAssets().then(() => setAssetsReady(true));
     void setStartupAudioMode();
   }, []);
 
+  // The main tree's modules (navigation, the stores, the first screen) are set up while the splash
+  // plays, once its first frame is up, so that neither the splash nor the screen after it waits.
+  useEffect(() => {
+    if (!assetsReady) return;
+    return afterPaint(() => {
+      void loadMainTree().then((component) => setMainTree(() => component));
+    });
+  }, [assetsReady]);
+
   const onSplashFinish = useCallback(() => {
-    applyAudioPolicy(SPLASH_END_AUDIO_POLICY)
-      .catch(() => {})
-      .then(() => setSplashShowing(false));
+    void applySplashEndAudioMode().then(() => setSplashShowing(false));
   }, []);
 
-  if (!splashShowing) return <MainTree />;
-  if (!assetsReady) {
+  if (!splashShowing && MainTree) return <MainTree />;
+  if (!assetsReady || !splashShowing) {
+    // Also between the splash's end and the main tree, should its modules come later.
     return (
       <View style={styles.loading} testID="app-loading">
         <ActivityIndicator size="large" color="#111d8b" />

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,10 +8,12 @@ import { PlayerProvider } from '../context/PlayerContext';
 import { ThemeProvider } from '../context/ThemeContext';
 import { AppNavigation } from '../navigation/AppNavigation';
 import { linking } from '../navigation/linking';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 export function MainTree() {
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
         <PlayerProvider>
           <LivestreamProvider>

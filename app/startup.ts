@@ -2,7 +2,11 @@ import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
 import { SPLASH_SOURCE } from '../components/SplashVideo';
-import { applyAudioPolicy, STARTUP_AUDIO_POLICY } from '../platform/audioPolicy';
+import {
+  applyAudioPolicy,
+  SPLASH_END_AUDIO_POLICY,
+  STARTUP_AUDIO_POLICY,
+} from '../platform/audioPolicy';
 import { FONT_FILES } from './fonts';
 
 /** Fonts and the splash video in parallel. Never fails: start-up goes on either way. */
@@ -20,4 +24,9 @@ export async function setStartupAudioMode(): Promise<void> {
   } catch (error) {
     console.error('Failed to set audio mode', error);
   }
+}
+
+/** Never fails: a refused policy is ignored and the main tree follows all the same. */
+export function applySplashEndAudioMode(): Promise<void> {
+  return applyAudioPolicy(SPLASH_END_AUDIO_POLICY).catch(() => {});
 }

@@ -51,7 +51,10 @@ export async function exportWebFor(
   apiBase: string,
 ): Promise<void> {
   await exportApp(projectDir, 'web', outDir, { EXPO_PUBLIC_API_BASE_URL: apiBase }, true);
-  if (!fs.readFileSync(mainBundle(outDir, 'web'), 'utf8').includes(apiBase)) {
+  // The address sits in whichever script holds the app's services, not always the main one.
+  const folder = path.dirname(mainBundle(outDir, 'web'));
+  const scripts = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  if (!scripts.some((name) => fs.readFileSync(path.join(folder, name), 'utf8').includes(apiBase))) {
     throw new Error(`the web export does not use ${apiBase}`);
   }
 }
@@ -114,6 +117,8 @@ interface BundleFigures {
   file: string;
   bytes: number;
   gzipBytes: number;
+  /** The web export's other scripts, which index.html does not load: fetched when imported. */
+  later: { files: number; bytes: number; gzipBytes: number };
   own: OwnCode;
   unmappedBytes: number;
   packages: Record<string, number>;
@@ -128,10 +133,21 @@ function measureBundle(outDir: string, platform: Platform): BundleFigures {
     platform === 'web' ? bytes.toString('utf8') : null,
     bytes.length,
   );
+  const folder = path.dirname(file);
+  const html = platform === 'web' ? fs.readFileSync(path.join(outDir, 'index.html'), 'utf8') : null;
+  const later = fs
+    .readdirSync(folder)
+    .filter((name) => html !== null && name.endsWith('.js') && !html.includes(name))
+    .map((name) => fs.readFileSync(path.join(folder, name)));
   return {
     file: path.basename(file),
     bytes: bytes.length,
     gzipBytes: zlib.gzipSync(bytes, { level: 9 }).length,
+    later: {
+      files: later.length,
+      bytes: later.reduce((sum, script) => sum + script.length, 0),
+      gzipBytes: later.reduce((sum, script) => sum + zlib.gzipSync(script, { level: 9 }).length, 0),
+    },
     own: ownCode(map, attribution),
     unmappedBytes: attribution.unmapped,
     packages: Object.fromEntries(bytesByPackage(attribution)),
@@ -197,6 +213,10 @@ export async function bundleRows(
       `largest additions over the floor: ${growth(a, b)
         .map((entry) => `${entry.name} +${kib(entry.bytes)}`)
         .join(', ')}`;
+    const laterText = ({ later }: BundleFigures) =>
+      later.files === 0
+        ? ''
+        : `and ${later.files} script(s) imported later, ${kib(later.gzipBytes)} gzipped (${kib(later.bytes)} raw); the main script's `;
     const ownText = (figures: BundleFigures) =>
       `own code ${kib(figures.own.generatedBytes)} generated from ${figures.own.ownFiles} files (${kib(figures.own.sourceBytes)} of source), ${(figures.own.shareOfMapped * 100).toFixed(1)}% of mapped bytes`;
     return [
@@ -215,7 +235,7 @@ export async function bundleRows(
       },
       {
         name: 'Bundle: web main JS, gzip -9',
-        figure: `${kib(ours.web.gzipBytes)} gzipped (${kib(ours.web.bytes)} raw); ${ownText(ours.web)}; ${growthText(ours.web, floor.web)}`,
+        figure: `${kib(ours.web.gzipBytes)} gzipped (${kib(ours.web.bytes)} raw); ${laterText(ours.web)}${ownText(ours.web)}; ${growthText(ours.web, floor.web)}`,
         reference: `floor ${kib(floor.web.gzipBytes)} gzipped (${kib(floor.web.bytes)} raw)`,
         comparison: `${ratio(ours.web.gzipBytes, floor.web.gzipBytes)} the floor gzipped (+${kib(ours.web.gzipBytes - floor.web.gzipBytes)}); raw ${ratio(ours.web.bytes, floor.web.bytes)}`,
         method: `${method}. gzip level 9 by node:zlib of the script index.html loads`,

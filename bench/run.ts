@@ -20,11 +20,33 @@ import { webStartRow } from './webStart';
 
 const WORK = path.join(ROOT, 'bench/.work');
 
+// `BENCH_ONLY=startup,renders` runs those groups (after the exports, which every browser row
+// needs) and writes its report to bench/.work, leaving the committed one alone.
+const GROUPS = [
+  'webStart',
+  'warmTabs',
+  'carousel',
+  'startup',
+  'sermons',
+  'reconnect',
+  'renders',
+  'server',
+] as const;
+type Group = (typeof GROUPS)[number];
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const unknownGroup = only?.find((name) => !(GROUPS as readonly string[]).includes(name));
+if (unknownGroup !== undefined) {
+  throw new Error(`BENCH_ONLY: no group "${unknownGroup}" (groups: ${GROUPS.join(', ')})`);
+}
+const runs = (group: Group) => !only || only.includes(group);
+
 async function attempt(
   name: string,
   method: string,
   task: () => Promise<Row | Row[]>,
+  group?: Group,
 ): Promise<Row[]> {
+  if (group && !runs(group)) return [];
   const t0 = performance.now();
   console.info(`[bench] ${name} ...`);
   try {
@@ -82,6 +104,7 @@ async function main(): Promise<void> {
             if (!site) throw new Error('the web export failed');
             return webStartRow(browser, site.url);
           },
+          'webStart',
         )),
       );
       rows.push(
@@ -92,13 +115,19 @@ async function main(): Promise<void> {
             if (!site) throw new Error('the web export failed');
             return warmTabRows(browser, site.url, backend.url);
           },
+          'warmTabs',
         )),
       );
       rows.push(
-        ...(await attempt('Carousel: slides mounted (n = 10)', 'Chromium, DOM count', async () => {
-          if (!site) throw new Error('the web export failed');
-          return carouselRow(browser, site.url, backend.url);
-        })),
+        ...(await attempt(
+          'Carousel: slides mounted (n = 10)',
+          'Chromium, DOM count',
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return carouselRow(browser, site.url, backend.url);
+          },
+          'carousel',
+        )),
       );
       rows.push(
         ...(await attempt(
@@ -114,6 +143,7 @@ async function main(): Promise<void> {
               radioClip: fs.readFileSync(path.join(source.dir, 'server/media/live/radio.mp3')),
             });
           },
+          'startup',
         )),
       );
       rows.push(
@@ -124,6 +154,7 @@ async function main(): Promise<void> {
             if (!site) throw new Error('the web export failed');
             return sermonsScrollRow(browser, site.url, refSite);
           },
+          'sermons',
         )),
       );
       rows.push(
@@ -134,6 +165,7 @@ async function main(): Promise<void> {
             if (!site) throw new Error('the web export failed');
             return reconnectRow(browser, site.url, backend.url);
           },
+          'reconnect',
         )),
       );
     } finally {
@@ -143,8 +175,11 @@ async function main(): Promise<void> {
       await refSite.stop();
     }
     rows.push(
-      ...(await attempt('Re-renders for one isPlaying change', 'jest, React Profiler', () =>
-        rendersRow(source.dir, backend.url, WORK),
+      ...(await attempt(
+        'Re-renders for one isPlaying change',
+        'jest, React Profiler',
+        () => rendersRow(source.dir, backend.url, WORK),
+        'renders',
       )),
     );
   } finally {
@@ -152,14 +187,19 @@ async function main(): Promise<void> {
   }
   try {
     // Last, on a quiet machine: it loads the CPU.
-    rows.push(...(await attempt('Server', 'npm run bench:server', () => serverRows(source.dir))));
+    rows.push(
+      ...(await attempt('Server', 'npm run bench:server', () => serverRows(source.dir), 'server')),
+    );
   } finally {
     source.remove();
   }
 
   const seconds = (performance.now() - t0) / 1000;
-  writeReport(path.join(ROOT, 'bench'), rows, { startedAt, seconds, revision: source.revision });
-  console.info(`[bench] wrote bench/report.md and bench/report.json in ${seconds.toFixed(0)} s`);
+  const reportDir = only ? WORK : path.join(ROOT, 'bench');
+  writeReport(reportDir, rows, { startedAt, seconds, revision: source.revision });
+  console.info(
+    `[bench] wrote ${path.relative(ROOT, reportDir)}/report.md and report.json in ${seconds.toFixed(0)} s`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { setAudioModeAsync } from 'expo-audio';
 import * as Font from 'expo-font';
 import { View } from 'react-native';
 
-import { FakeVideoPlayer } from '../test/fakes/video';
+import { FakeVideoPlayer } from '@/test/fakes/video';
 import App from './App';
 import { loadMainTree, type MainTreeComponent } from './loadMainTree';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { SplashVideo } from '../components/SplashVideo';
+import { SplashVideo } from '@/components/SplashVideo';
 import { loadMainTree, type MainTreeComponent } from './loadMainTree';
 import { applySplashEndAudioMode, loadAssets, setStartupAudioMode } from './startup';
 

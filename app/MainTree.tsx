@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LivestreamProvider } from '../context/LivestreamContext';
-import { PlayerProvider } from '../context/PlayerContext';
-import { ThemeProvider } from '../context/ThemeContext';
-import { AppNavigation } from '../navigation/AppNavigation';
-import { linking } from '../navigation/linking';
+import { LivestreamProvider } from '@/context/LivestreamContext';
+import { PlayerProvider } from '@/context/PlayerContext';
+import { ThemeProvider } from '@/context/ThemeContext';
+import { AppNavigation } from '@/navigation/AppNavigation';
+import { linking } from '@/navigation/linking';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 export function MainTree() {

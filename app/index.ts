@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { guardMediaPlayPromises } from '../platform/mediaPlayGuard';
+import { guardMediaPlayPromises } from '@/platform/mediaPlayGuard';
 import App from './App';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});

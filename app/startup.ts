@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { SPLASH_SOURCE } from '../components/SplashVideo';
+import { SPLASH_SOURCE } from '@/components/SplashVideo';
 import {
   applyAudioPolicy,
   SPLASH_END_AUDIO_POLICY,
   STARTUP_AUDIO_POLICY,
-} from '../platform/audioPolicy';
+} from '@/platform/audioPolicy';
 import { FONT_FILES } from './fonts';
 
 /** Fonts and the splash video in parallel. Never fails: start-up goes on either way. */

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { SelectionScreen } from '../screens/SelectionScreen';
+import { SelectionScreen } from '@/screens/SelectionScreen';
 import { LogoHeader } from './LogoHeader';
 import { loadSingleEpisode, loadSingleShow } from './screenModules';
 import type { RootStackParamList } from './types';

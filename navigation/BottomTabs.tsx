@@ -4,8 +4,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
-import { useTheme } from '../context/ThemeContext';
-import { whenIdle } from '../screens/selection/useTabsReadyBelow';
+import { useTheme } from '@/context/ThemeContext';
+import { whenIdle } from '@/screens/selection/useTabsReadyBelow';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
 import {
   loadHomeScreen,

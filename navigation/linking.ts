@@ -23,8 +23,9 @@ function episodeLinkId(episode: unknown): string {
  * The root address opens the stack's first screen, which the navigator shows with no state at
  * all: parsing it would only build the whole route table on the way to the first screen.
  */
-export const resolveLinkState: NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']> =
-  (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
+export const resolveLinkState: NonNullable<
+  LinkingOptions<RootStackParamList>['getStateFromPath']
+> = (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],

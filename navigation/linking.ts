@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import type { Identifier } from '@/services/endpoints';
@@ -19,8 +19,17 @@ function episodeLinkId(episode: unknown): string {
   return typeof id === 'number' || typeof id === 'string' ? String(id) : OMIT;
 }
 
+/**
+ * The root address opens the stack's first screen, which the navigator shows with no state at
+ * all: parsing it would only build the whole route table on the way to the first screen.
+ */
+export const resolveLinkState: NonNullable<
+  LinkingOptions<RootStackParamList>['getStateFromPath']
+> = (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],
+  getStateFromPath: resolveLinkState,
   config: {
     initialRouteName: 'Selection',
     screens: {

@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
@@ -11,24 +19,67 @@ import { apiClient } from '@/services/apiClient';
 import type { EpisodeRecord } from '@/services/records';
 import { SermonCard } from './sermons/SermonCard';
 import { createSermonsPager, type SermonsPager, type SermonsState } from './sermons/sermonsPager';
-import { GRID_COLUMNS, sermonGridMetrics, sermonKey } from './sermons/sermonsGrid';
+import { gridRows, rowKey, sermonGridMetrics, type SermonRow as Row } from './sermons/sermonsGrid';
+
+interface Drawn {
+  state: SermonsState;
+  rows: readonly Row[];
+}
 
 /**
- * The pager's state, drawn in a transition: a page that lands during a scroll is rendered in
- * slices between frames instead of in one long task with the reply (which a store read through
- * useSyncExternalStore would force).
+ * The pager's state and its rows, drawn in a transition: a page that lands during a scroll is
+ * rendered in slices between frames instead of in one long task with the reply (which a store
+ * read through useSyncExternalStore would force).
  */
-function usePagerState(pager: SermonsPager): SermonsState {
-  const [state, setState] = useState(pager.getState);
+function usePagerState(pager: SermonsPager): Drawn {
+  const [drawn, setDrawn] = useState(() => {
+    const state = pager.getState();
+    return { state, rows: gridRows(state.sermons, []) };
+  });
   useEffect(() => {
-    const update = () => startTransition(() => setState(pager.getState()));
+    const update = () =>
+      startTransition(() =>
+        setDrawn((previous) => {
+          const state = pager.getState();
+          if (state === previous.state) return previous;
+          const rows =
+            state.sermons === previous.state.sermons
+              ? previous.rows
+              : gridRows(state.sermons, previous.rows);
+          return { state, rows };
+        }),
+      );
     const unsubscribe = pager.subscribe(update);
     // A change between the first render and the subscription is not missed.
     update();
     return unsubscribe;
   }, [pager]);
-  return state;
+  return drawn;
 }
+
+interface RowProps {
+  row: Row;
+  width: number;
+  style: StyleProp<ViewStyle>;
+  onOpen: (episode: EpisodeRecord) => void;
+}
+
+/**
+ * The list redraws every mounted cell whenever its window grows; a row kept by identity stops
+ * that redraw at the row, where a multi-column FlatList would rebuild each row and its cards.
+ */
+const SermonRow = memo(function SermonRow({ row, width, style, onOpen }: RowProps) {
+  return (
+    <View style={style}>
+      {row.map((sermon, column) => (
+        <SermonCard key={column} sermon={sermon} width={width} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+const rowAt = (rows: readonly Row[], index: number): Row => rows[index] ?? [];
+const rowCount = (rows: readonly Row[] | null | undefined) => rows?.length ?? 0;
 
 export function SermonsScreen() {
   const { theme } = useTheme();
@@ -42,7 +93,7 @@ export function SermonsScreen() {
       now: () => Date.now(),
     }),
   );
-  const state = usePagerState(pager);
+  const { state, rows } = usePagerState(pager);
 
   useEffect(() => {
     void pager.start();
@@ -54,14 +105,18 @@ export function SermonsScreen() {
     (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
     [navigation],
   );
+  const columnStyle = useMemo(
+    () => [styles.row, { marginBottom: theme.spacing.md }],
+    [theme.spacing.md],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: EpisodeRecord }) => (
-      <SermonCard sermon={item} width={cardWidth} onOpen={openSermon} />
+    ({ item }: { item: Row }) => (
+      <SermonRow row={item} width={cardWidth} style={columnStyle} onOpen={openSermon} />
     ),
-    [cardWidth, openSermon],
+    [cardWidth, columnStyle, openSermon],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<EpisodeRecord> | null | undefined, row: number) => ({
+    (_data: readonly Row[] | null | undefined, row: number) => ({
       length: rowHeight,
       offset: rowHeight * row,
       index: row,
@@ -70,10 +125,6 @@ export function SermonsScreen() {
   );
   const drawn = state.sermons.length;
   const onEndReached = useCallback(() => void pager.handleLoadMore(drawn), [pager, drawn]);
-  const columnStyle = useMemo(
-    () => [styles.row, { marginBottom: theme.spacing.md }],
-    [theme.spacing.md],
-  );
 
   const showSpinner = state.firstPageLoading && state.offset === 0;
 
@@ -94,13 +145,13 @@ export function SermonsScreen() {
           />
         </View>
       ) : (
-        <FlatList
-          data={state.sermons}
-          numColumns={GRID_COLUMNS}
+        <VirtualizedList
+          data={rows}
+          getItem={rowAt}
+          getItemCount={rowCount}
           renderItem={renderItem}
-          keyExtractor={sermonKey}
+          keyExtractor={rowKey}
           getItemLayout={getItemLayout}
-          columnWrapperStyle={columnStyle}
           contentContainerStyle={{ paddingHorizontal: theme.spacing.md }}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
@@ -126,5 +177,5 @@ export function SermonsScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { justifyContent: 'space-between' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
 });

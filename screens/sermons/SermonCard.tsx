@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -17,6 +17,10 @@ export interface SermonCardProps {
 
 export const SermonCard = memo(function SermonCard({ sermon, width, onOpen }: SermonCardProps) {
   const { theme } = useTheme();
+  // A card that scrolls into the window mounts in the list's own update, which is not a
+  // transition: only its frame is drawn there, the picture and title follow in a deferred
+  // render that yields between frames.
+  const filled = useDeferredValue(true, false);
   const title = sermon.ep_title ?? '';
   const titleStyle = theme.typography.subtitle;
   return (
@@ -33,7 +37,7 @@ export const SermonCard = memo(function SermonCard({ sermon, width, onOpen }: Se
           { backgroundColor: theme.colors.surface, borderRadius: theme.radii.card },
         ]}
       >
-        {sermon.ep_poster ? (
+        {filled && sermon.ep_poster ? (
           <Picture source={sermon.ep_poster} style={StyleSheet.absoluteFill} />
         ) : null}
       </View>
@@ -45,7 +49,7 @@ export const SermonCard = memo(function SermonCard({ sermon, width, onOpen }: Se
           { marginTop: theme.spacing.sm, height: titleStyle.lineHeight * TITLE_LINES },
         ]}
       >
-        {title}
+        {filled ? title : ''}
       </AppText>
     </TouchableOpacity>
   );

@@ -218,10 +218,14 @@
         start.splashPaint = t;
       });
     }
+    // Selection is looked for only at the root address: a page opened on a deep link keeps it
+    // mounted and hidden under the tabs, and checking it every frame would cost that page a style
+    // recalculation per frame that its reference never pays.
     if (
       start.splashGone !== null &&
       start.selectionPaint === null &&
       !selectionPending &&
+      (location.pathname === '/' || location.pathname === '') &&
       selectionShown()
     ) {
       selectionPending = true;

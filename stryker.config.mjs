@@ -1,5 +1,7 @@
 // Mutation testing of the plain-TypeScript logic, one folder per run (`MUTATE_SCOPE`), each with
 // only the unit tests of that folder: loading the whole suite for every mutant takes hours here.
+// The screens scope also runs its folders' `.test.tsx` files: the hooks there are tested with
+// `renderHook`, and without them every hook reads "no test".
 // Run by hand with `npm run mutate`; bench/mutation-report.md is written from the JSON reports.
 
 const SCOPES = {
@@ -13,7 +15,7 @@ const SCOPES = {
   },
   screens: {
     mutate: ['screens/*/*.ts', '!screens/*/*.test.ts'],
-    tests: ['<rootDir>/screens/*/*.test.ts'],
+    tests: ['<rootDir>/screens/*/*.test.ts', '<rootDir>/screens/*/*.test.tsx'],
   },
 };
 
@@ -51,7 +53,9 @@ export default {
   timeoutMS: 20000,
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: `bench/.work/mutation/${scope}.json` },
-  tempDirName: '.stryker-tmp',
+  // One sandbox folder per scope, so that scopes can run side by side.
+  tempDirName: `.stryker-tmp/${scope}`,
+  ignorePatterns: ['/.stryker-tmp', '/bench/.work', '/dist', '/.e2e'],
   cleanTempDir: true,
   thresholds: { high: 80, low: 60, break: null },
 };

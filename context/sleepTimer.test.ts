@@ -8,6 +8,8 @@ import {
 const MIN = 60000;
 const RADIO = { type: 'radio', contentType: 'audio' } as const;
 const TV = { type: 'tv', contentType: 'video' } as const;
+// The TV request takes its type from the backend's record, which may say "radio".
+const TV_CALLED_RADIO = { type: 'radio', contentType: 'video' } as const;
 
 function setup(initial: SleepPlayerState = { isPlaying: true, currentTrack: RADIO }) {
   let state = initial;
@@ -64,11 +66,34 @@ describe('starting', () => {
     { name: 'nothing is current', player: { isPlaying: false, currentTrack: null } },
     { name: 'the radio is paused', player: { isPlaying: false, currentTrack: RADIO } },
     { name: 'TV plays', player: { isPlaying: true, currentTrack: TV } },
+    {
+      name: 'TV plays under the type "radio"',
+      player: { isPlaying: true, currentTrack: TV_CALLED_RADIO },
+    },
   ])('is refused when $name', ({ player }) => {
     const { timer, listeners } = setup(player);
     expect(timer.start(15)).toBe(false);
     expect(timer.getState()).toEqual({ minutesLeft: null, fading: false });
     expect(listeners.size).toBe(0);
+  });
+
+  it.each([0, -5, Number.NaN])(
+    'is refused for %p minutes, even while the radio plays',
+    (minutes) => {
+      const { timer, listeners } = setup();
+      expect(timer.start(minutes)).toBe(false);
+      expect(timer.getState().minutesLeft).toBeNull();
+      expect(listeners.size).toBe(0);
+    },
+  );
+
+  it('says it started, and runs, while the radio plays or is being brought back', () => {
+    const playing = setup();
+    expect(playing.timer.start(15)).toBe(true);
+    expect(playing.timer.getState().minutesLeft).toBe(15);
+    const reconnecting = setup({ isPlaying: false, isReconnecting: true, currentTrack: RADIO });
+    expect(reconnecting.timer.start(1)).toBe(true);
+    expect(reconnecting.timer.getState().minutesLeft).toBe(1);
   });
 
   it('a second start replaces the first', async () => {

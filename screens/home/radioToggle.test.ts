@@ -109,6 +109,8 @@ describe('isRadioTrackPlaying', () => {
     ['the radio playing', true, track('radio', 'audio'), true],
     ['the radio paused', false, track('radio', 'audio'), false],
     ['TV playing', true, track('tv', 'video'), false],
+    // The TV request takes its type from the backend's record, which may say "radio".
+    ['TV playing under the type "radio"', true, track('radio', 'video'), false],
     ['nothing current', true, null, false],
   ])('with %s', (_name, playing, current, expected) => {
     expect(isRadioTrackPlaying(playing, current)).toBe(expected);

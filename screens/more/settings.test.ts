@@ -31,12 +31,13 @@ describe('whatsappLink', () => {
 });
 
 describe('contactPageLink', () => {
-  it.each<string>(['https://orven.example.org', 'https://orven.example.org/'])(
-    'puts /contact on %s',
-    (site) => {
-      expect(contactPageLink(site)).toBe('https://orven.example.org/contact');
-    },
-  );
+  it.each<string>([
+    'https://orven.example.org',
+    'https://orven.example.org/',
+    'https://orven.example.org//',
+  ])('puts /contact on %s', (site) => {
+    expect(contactPageLink(site)).toBe('https://orven.example.org/contact');
+  });
 });
 
 describe('appShareMessage', () => {

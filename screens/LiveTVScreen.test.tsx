@@ -351,8 +351,11 @@ describe('LiveTVScreen', () => {
     const h = setUp();
     act(() => h.controller.actions.requestAutoPlay('tv'));
     await flush();
+    // The address known at mount is the player's source: the element has it when inserted.
     const loads = () =>
-      h.player().replaceAsync.mock.calls.length + h.player().replace.mock.calls.length;
+      (h.player().createdWith === TV_LINK ? 1 : 0) +
+      h.player().replaceAsync.mock.calls.length +
+      h.player().replace.mock.calls.length;
     expect(loads()).toBe(1);
     expect(h.state().isPlaying).toBe(true);
 

@@ -17,6 +17,7 @@ import {
   TV_RECORD,
   type Harness,
 } from '@/test/liveTv/liveTvHarness';
+import { GUIDE_WAIT_MS } from './liveTv/useGuideAfterPicture';
 
 jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
 jest.mock('@/platform/orientation', () => ({
@@ -134,6 +135,27 @@ describe('LiveTVScreen', () => {
     drawn.absent.forEach((name) => expect(queryButton(name)).toBeNull());
     drawn.texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
     drawn.noTexts.forEach((text) => expect(screen.queryByText(text)).toBeNull());
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'the player reports ready',
+      async (h) => {
+        act(() => h.player().emitStatus('readyToPlay'));
+        await flush();
+      },
+    ],
+    ['the wait for a report ends', async () => flush(GUIDE_WAIT_MS)],
+  ])('draws the overlay of a started TV only once %s', async (_name, report) => {
+    const h = setUp();
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    expect(h.state().isPlaying).toBe(true);
+    expect(screen.queryByTestId('live-tv-overlay')).toBeNull();
+    expect(queryButton('Enter full screen')).toBeNull();
+    await report(h);
+    expect(screen.getByTestId('live-tv-overlay')).toBeTruthy();
+    expect(button('Pause live TV')).toBeTruthy();
   });
 
   it('loads the address before any press and reloads it on each start, recording a view', async () => {
@@ -351,8 +373,11 @@ describe('LiveTVScreen', () => {
     const h = setUp();
     act(() => h.controller.actions.requestAutoPlay('tv'));
     await flush();
+    // The address known at mount is the player's source: the element has it when inserted.
     const loads = () =>
-      h.player().replaceAsync.mock.calls.length + h.player().replace.mock.calls.length;
+      (h.player().createdWith === TV_LINK ? 1 : 0) +
+      h.player().replaceAsync.mock.calls.length +
+      h.player().replace.mock.calls.length;
     expect(loads()).toBe(1);
     expect(h.state().isPlaying).toBe(true);
 

@@ -31,9 +31,13 @@ export function LiveTVScreen() {
       hideSlider();
     }, [showNow, hideSlider]),
   );
-  const view = deriveLiveTvView({ ...live.inputs, showControls: overlay.showControls });
+  // The overlay, like the guide, is drawn once the picture has started (or given up): the
+  // first render, in the tap's task, holds only what the element needs to start loading.
+  const pictureStarted = useGuideAfterPicture(live.hasReported);
+  const derived = deriveLiveTvView({ ...live.inputs, showControls: overlay.showControls });
+  const view = pictureStarted ? derived : { ...derived, showOverlay: false };
   const animations = useLiveAnimations(view.showOverlay, fullScreen.isFullScreen);
-  const guideShown = useGuideAfterPicture(live.hasReported);
+  const guideShown = pictureStarted;
 
   const { isPlaying, transport } = live;
   const { toggle } = overlay;

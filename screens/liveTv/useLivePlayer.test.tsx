@@ -53,7 +53,11 @@ function setUp(catalogueState: LivestreamState = { streams: { tv: TV }, loading:
   );
   const hook = renderHook(() => useLivePlayer(onStarted), { wrapper });
   const player = FakeVideoPlayer.latest();
-  const loads = () => player.replaceAsync.mock.calls.map(([url]) => url);
+  // Every address the player was given: at creation, then each replacement.
+  const loads = () => [
+    ...(player.createdWith === null ? [] : [player.createdWith]),
+    ...player.replaceAsync.mock.calls.map(([url]) => url),
+  ];
   return { ...hook, controller, catalogue, onStarted, player, loads };
 }
 
@@ -87,6 +91,21 @@ describe('useLivePlayer', () => {
     await flush();
     expect(h.loads()).toEqual([LINK, moved]);
     expect(h.player.play).not.toHaveBeenCalled();
+  });
+
+  it('takes an address known at mount as its source, and replaces nothing for the first play', async () => {
+    const h = setUp();
+    await flush();
+    expect(h.player.createdWith).toBe(LINK);
+    jest.mocked(h.controller.actions.peekAutoPlay).mockReturnValue('tv');
+    jest.mocked(h.controller.actions.consumeAutoPlay).mockReturnValueOnce(true);
+    act(() => h.controller.set({ autoPlayVersion: 1 }));
+    await flush();
+    expect(h.controller.actions.playContent).toHaveBeenCalledWith(
+      expect.objectContaining({ url: LINK }),
+    );
+    expect(h.player.replaceAsync).not.toHaveBeenCalled();
+    expect(h.player.replace).not.toHaveBeenCalled();
   });
 
   it('registers its player with the controller and withdraws it when it goes', async () => {

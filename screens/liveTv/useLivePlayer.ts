@@ -86,7 +86,11 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const pendingAutoPlay = usePlayerState(selectPendingAutoPlay);
   const autoPlayVersion = usePlayerState(selectAutoPlayVersion);
   const actions = usePlayerActions();
-  const player = useVideoPlayer(null, (created) => {
+  // An address known at mount is the player's own source, so the view's element has it when it
+  // is inserted; loading it again (or later) restarts the element's fetch. Fixed at mount: a new
+  // source would make a new player.
+  const [firstSource] = useState(() => tvRecord?.str_link || null);
+  const player = useVideoPlayer(firstSource, (created) => {
     created.loop = false;
     hardenPlayer(created);
   });
@@ -100,10 +104,10 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const [hasReported, setHasReported] = useState(false);
   const [isMuted, setIsMuted] = useState(false);
   const savedVolume = useRef(1);
-  const loadedUrl = useRef<string | null>(null);
+  const loadedUrl = useRef<string | null>(firstSource);
   const loading = useRef<Promise<void>>(Promise.resolve());
   // A load that has not played yet is still at the live point.
-  const loadUnplayed = useRef(false);
+  const loadUnplayed = useRef(firstSource !== null);
   const retryRef = useRef<StreamRetry | null>(null);
   const focused = useRef(false);
 

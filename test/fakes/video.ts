@@ -19,6 +19,8 @@ export class FakeVideoPlayer extends FakeEmitter<VideoEvents> {
   status: FakeVideoStatus = 'idle';
   released = false;
   source: unknown;
+  /** The source it was created with (null: none). */
+  readonly createdWith: unknown;
   readonly calls: string[] = [];
   play = jest.fn(() => {
     this.calls.push('play');
@@ -43,6 +45,7 @@ export class FakeVideoPlayer extends FakeEmitter<VideoEvents> {
   constructor(source: unknown) {
     super();
     this.source = source;
+    this.createdWith = source;
     FakeVideoPlayer.instances.push(this);
   }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 import { useTheme } from '@/context/ThemeContext';
-import { whenIdle } from '@/screens/selection/useTabsReadyBelow';
+import { whenIdle } from '@/platform/idle';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
 import {
   loadHomeScreen,

@@ -17,7 +17,7 @@ import {
   TV_RECORD,
   type Harness,
 } from '@/test/liveTv/liveTvHarness';
-import { GUIDE_WAIT_MS } from './liveTv/useGuideAfterPicture';
+import { PICTURE_WAIT_MS } from './liveTv/usePictureStarted';
 
 jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
 jest.mock('@/platform/orientation', () => ({
@@ -145,7 +145,7 @@ describe('LiveTVScreen', () => {
         await flush();
       },
     ],
-    ['the wait for a report ends', async () => flush(GUIDE_WAIT_MS)],
+    ['the wait for a report ends', async () => flush(PICTURE_WAIT_MS)],
   ])('draws the overlay of a started TV only once %s', async (_name, report) => {
     const h = setUp();
     act(() => h.controller.actions.requestAutoPlay('tv'));

@@ -10,7 +10,7 @@ import { deriveLiveTvView } from './liveTv/liveTvView';
 import { PlayerView } from './liveTv/PlayerView';
 import { useBrightness } from './liveTv/useBrightness';
 import { useFullScreen } from './liveTv/useFullScreen';
-import { useGuideAfterPicture } from './liveTv/useGuideAfterPicture';
+import { usePictureStarted } from './liveTv/usePictureStarted';
 import { useLiveAnimations } from './liveTv/useLiveAnimations';
 import { useLivePlayer } from './liveTv/useLivePlayer';
 import { useOverlay } from './liveTv/useOverlay';
@@ -33,11 +33,10 @@ export function LiveTVScreen() {
   );
   // The overlay, like the guide, is drawn once the picture has started (or given up): the
   // first render, in the tap's task, holds only what the element needs to start loading.
-  const pictureStarted = useGuideAfterPicture(live.hasReported);
+  const pictureStarted = usePictureStarted(live.hasReported);
   const derived = deriveLiveTvView({ ...live.inputs, showControls: overlay.showControls });
   const view = pictureStarted ? derived : { ...derived, showOverlay: false };
   const animations = useLiveAnimations(view.showOverlay, fullScreen.isFullScreen);
-  const guideShown = pictureStarted;
 
   const { isPlaying, transport } = live;
   const { toggle } = overlay;
@@ -68,7 +67,7 @@ export function LiveTVScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {fullScreen.isFullScreen ? null : (
         <>
-          {guideShown ? <TVGuide /> : null}
+          {pictureStarted ? <TVGuide /> : null}
           <View style={styles.pinned}>
             <PlayerView
               {...playerProps}

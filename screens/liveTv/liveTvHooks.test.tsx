@@ -11,7 +11,7 @@ import { useLiveAnimations } from './useLiveAnimations';
 import { useOverlay } from './useOverlay';
 
 import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
-import { GUIDE_WAIT_MS, useGuideAfterPicture } from './useGuideAfterPicture';
+import { PICTURE_WAIT_MS, usePictureStarted } from './usePictureStarted';
 import { useFullScreen } from './useFullScreen';
 
 jest.mock('@/platform/orientation', () => ({
@@ -35,24 +35,24 @@ beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterAll(() => jest.useRealTimers());
 beforeEach(() => jest.clearAllMocks());
 
-describe('useGuideAfterPicture', () => {
+describe('usePictureStarted', () => {
   it('holds the guide back until the player first reports', () => {
     const { result, rerender } = renderHook(
-      ({ reported }: { reported: boolean }) => useGuideAfterPicture(reported),
+      ({ reported }: { reported: boolean }) => usePictureStarted(reported),
       {
         initialProps: { reported: false },
       },
     );
     expect(result.current).toBe(false);
-    act(() => jest.advanceTimersByTime(GUIDE_WAIT_MS - 1));
+    act(() => jest.advanceTimersByTime(PICTURE_WAIT_MS - 1));
     expect(result.current).toBe(false);
     rerender({ reported: true });
     expect(result.current).toBe(true);
   });
 
   it('shows the guide after a short wait for a player that never reports', () => {
-    const { result } = renderHook(() => useGuideAfterPicture(false));
-    act(() => jest.advanceTimersByTime(GUIDE_WAIT_MS));
+    const { result } = renderHook(() => usePictureStarted(false));
+    act(() => jest.advanceTimersByTime(PICTURE_WAIT_MS));
     expect(result.current).toBe(true);
   });
 });

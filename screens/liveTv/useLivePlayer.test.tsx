@@ -11,7 +11,7 @@ import type { createFakeNetwork } from '@/test/fakes/network';
 import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { TV_STALL_MS } from './stallWatch';
-import { GUIDE_WAIT_MS } from './useGuideAfterPicture';
+import { PICTURE_WAIT_MS } from './usePictureStarted';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
 import { useLivePlayer } from './useLivePlayer';
 
@@ -193,7 +193,7 @@ describe('useLivePlayer', () => {
     act(() => h.player.emitStatus('loading'));
     // The web's "playing" comes with the start, before any picture.
     act(() => h.player.emitPlaying(true));
-    await flush(GUIDE_WAIT_MS);
+    await flush(PICTURE_WAIT_MS);
     expect(h.result.current.hasReported).toBe(false);
     act(() => report(h.player));
     expect(h.result.current.hasReported).toBe(false);

@@ -9,7 +9,7 @@ import type { PlayerState, PlayRequest } from '@/context/playerController';
 import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
 import { subscribeNetworkBack } from '@/platform/network';
 import type { StreamRecord } from '@/services/records';
-import { whenIdle } from '@/screens/selection/useTabsReadyBelow';
+import { whenIdle } from '@/platform/idle';
 import { hardenPlayer } from './hardenPlayer';
 import { isTvTrack, type LiveTvInputs } from './liveTvView';
 import { applyMute } from './mute';

@@ -5,9 +5,16 @@ import { expect, openApp, standInForYouTube, test } from './helpers';
 
 // Every screen, in both themes, through axe-core: no critical or serious violation. Colour
 // contrast passes only for the colour pairs that the broadcaster's palette fixes (listed, with
-// their ratios, in the README); any other pair fails.
+// their ratios, in the README); any other pair fails. The clock is pinned to a morning on which
+// the guide under the live player holds an entry that has ended, so its dimmed card is checked
+// whatever the hour of the run.
 
 type ThemeMode = 'light' | 'dark';
+
+test.use({ timezoneId: 'UTC' });
+
+// The seeded week's Wednesday, while "Morning Light" is on air and the overnight repeat has ended.
+const WEDNESDAY_0630 = new Date('2026-12-23T06:30:00Z');
 
 type ScreenVisit = {
   name: string;
@@ -82,6 +89,11 @@ const PALETTE_CONTRAST_PAIRS = new Set([
   '#ffffff on #ff6600',
   '#ff6600 on #ffffff',
   '#ff6600 on #f8f8f8',
+  // "Live" on the guide's now-showing card.
+  '#ff8800 on #ffffff',
+  // The time range of a guide entry that has ended, dimmed to 60 % as the design asks.
+  '#9c9c9c on #fcfcfc',
+  '#81818b on #1f2039',
 ]);
 
 type Finding = { rule: string; impact: string; target: string; detail: string };
@@ -126,7 +138,7 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
     }) => {
       await standInForYouTube(page);
       await page.addInitScript((mode) => window.localStorage.setItem('themeMode', mode), theme);
-      await openApp(page, visit.path, visit.ready(page));
+      await openApp(page, visit.path, visit.ready(page), { time: WEDNESDAY_0630 });
       // Entrance animations end before the check.
       await page.clock.runFor(2000);
       await visit.then?.(page);

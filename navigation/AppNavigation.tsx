@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { EarlyMountProvider } from '@/context/EarlyMountContext';
 import { SelectionScreen } from '@/screens/SelectionScreen';
 import { LogoHeader } from './LogoHeader';
 import { loadSingleEpisode, loadSingleShow } from './screenModules';
@@ -20,15 +21,17 @@ const getSingleShow = () => loadSingleShow().SingleShow;
 
 export function AppNavigation() {
   return (
-    <Stack.Navigator initialRouteName="Selection" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Selection" component={SelectionScreen} />
-      <Stack.Screen
-        name="Tabs"
-        getComponent={getBottomTabs}
-        options={{ headerShown: true, header: renderLogoHeader }}
-      />
-      <Stack.Screen name="SingleEpisode" getComponent={getSingleEpisode} />
-      <Stack.Screen name="SingleShow" getComponent={getSingleShow} />
-    </Stack.Navigator>
+    <EarlyMountProvider>
+      <Stack.Navigator initialRouteName="Selection" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Selection" component={SelectionScreen} />
+        <Stack.Screen
+          name="Tabs"
+          getComponent={getBottomTabs}
+          options={{ headerShown: true, header: renderLogoHeader }}
+        />
+        <Stack.Screen name="SingleEpisode" getComponent={getSingleEpisode} />
+        <Stack.Screen name="SingleShow" getComponent={getSingleShow} />
+      </Stack.Navigator>
+    </EarlyMountProvider>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
+import { useAskedEarly } from '@/context/EarlyMountContext';
 import { useTheme } from '@/context/ThemeContext';
 import { whenIdle } from '@/platform/idle';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
@@ -55,20 +56,26 @@ const getLiveTVScreen = () => loadLiveTVScreen().LiveTVScreen;
 const getMoreScreen = () => loadMoreScreen().MoreScreen;
 
 /**
- * A tab's screen mounts when its tab is first shown. The tabs are made ready, hidden, under the
- * Selection screen, where the bar's first tab counts as mounted: without this, Home would load its
- * lists behind Selection, and the tap that opens the radio would wait on them.
+ * A tab's screen mounts when its tab is first shown, or a moment before when a tap asked for it.
+ * The tabs are made ready, hidden, under the Selection screen, where the bar's first tab counts as
+ * mounted: without this, Home would load its lists behind Selection, and the tap that opens the
+ * radio would wait on them.
  */
-function MountOnFirstFocus({ children }: { children: ReactElement }) {
+function MountOnFirstFocus({ name, children }: { name: string; children: ReactElement }) {
   const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
+  const asked = useAskedEarly(name);
+  const [shown, setShown] = useState(focused || asked);
+  if ((focused || asked) && !shown) setShown(true);
   return shown ? children : null;
 }
 
-const tabScreenLayout = ({ children }: { children: ReactElement }) => (
-  <MountOnFirstFocus>{children}</MountOnFirstFocus>
-);
+const tabScreenLayout = ({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}) => <MountOnFirstFocus name={route.name}>{children}</MountOnFirstFocus>;
 
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
@@ -115,7 +122,9 @@ export function BottomTabs() {
       <Tab.Screen name="Home" getComponent={getHomeScreen} />
       <Tab.Screen name="Sermons" getComponent={getSermonsScreen} />
       <Tab.Screen name="Radio" getComponent={getRadioScreen} />
-      <Tab.Screen name="Live TV" getComponent={getLiveTVScreen} />
+      {/* Its frame is there from the start, so that a Watch tap can make the screen in it before
+          the tab is shown; the screen itself still waits for that tap or for its tab. */}
+      <Tab.Screen name="Live TV" getComponent={getLiveTVScreen} options={{ lazy: false }} />
       <Tab.Screen name="More" getComponent={getMoreScreen} />
     </Tab.Navigator>
   );

@@ -4,11 +4,12 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LivestreamProvider } from '@/context/LivestreamContext';
 import { PlayerProvider } from '@/context/PlayerContext';
 import { darkTheme, lightTheme } from '@/context/themes';
+import { FakeVideoPlayer } from '@/test/fakes/video';
 import { renderWithProviders } from '@/test/render';
 import { AppNavigation } from './AppNavigation';
 import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
@@ -141,6 +142,38 @@ describe('the tabs readied under Selection', () => {
       expect(ref.getCurrentRoute()?.name).toBe('Selection');
     },
   );
+
+  it('on the web make Live TV in the Watch tap and open its tab once its video loads', async () => {
+    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
+        const data = { str_type: 'tv', str_link: 'https://example.test/tv.m3u8', str_title: 'TV' };
+        return new Response(JSON.stringify({ success: true, data }));
+      }
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const ref = renderApp();
+    await screen.findByText('Orven Mobile');
+    await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
+    // The catalogue has the TV address.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const playersBefore = FakeVideoPlayer.instances.length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+    // The screen, with its video view, is there before the tab change is drawn.
+    const early = screen.getAllByTestId('video-view', { includeHiddenElements: true });
+    expect(early).toHaveLength(1);
+    const player = FakeVideoPlayer.instances.at(-1);
+    expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
+    await act(async () => {});
+    expect(ref.getCurrentRoute()?.name).toBe('Selection');
+
+    await act(async () => player?.emit('sourceChange', { source: null }));
+    expect(ref.getCurrentRoute()?.name).toBe('Live TV');
+    expect(screen.getAllByTestId('video-view', { includeHiddenElements: true })).toEqual(early);
+    expect(rootState(ref).routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
+  });
 
   it('are not readied after a tap that came first', async () => {
     // The idle time is held back until after the tap.

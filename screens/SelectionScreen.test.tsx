@@ -127,6 +127,8 @@ describe('SelectionScreen', () => {
       press('Listen');
       await act(async () => jest.advanceTimersByTime(20));
       press('Watch');
+      // These stand-in tabs make nothing early, so nothing is waited for.
+      await act(async () => {});
       expect(navigationRef.getCurrentRoute()?.name).toBe('Live TV');
       expect(controller.getState().pendingAutoPlay).toBe('tv');
       await act(async () => jest.advanceTimersByTime(1000));

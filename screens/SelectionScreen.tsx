@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
+import { useAskEarlyMount } from '@/context/EarlyMountContext';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import { PlayerContext } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
@@ -87,17 +88,21 @@ export function SelectionScreen() {
   const player = useContext(PlayerContext);
   const catalogue = useContext(LivestreamContext);
   const openWhenStarted = usePendingOpen();
+  const askEarlyMount = useAskEarlyMount();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entrance = useEntrance();
   useTabsReadyBelow();
   const { colors, typography } = theme;
 
-  // The request goes first, so the tab finds it waiting when it opens.
+  // The request goes first, so the screen finds it waiting. The screen alone is made in the tap's
+  // task (under Selection, in the readied tabs); the tab change, a render several times larger,
+  // waits until its video element has begun to load (or for a moment at most), as the radio does.
   const goWatch = useCallback(() => {
     player.actions.requestAutoPlay('tv');
-    openWhenStarted(null, () => navigation.navigate('Tabs', { screen: 'Live TV' }));
-  }, [player, navigation, openWhenStarted]);
+    const loading = askEarlyMount('Live TV');
+    openWhenStarted(loading, () => navigation.navigate('Tabs', { screen: 'Live TV' }));
+  }, [player, navigation, openWhenStarted, askEarlyMount]);
 
   // The radio starts in the tap's own task, and the tab opens once it plays (or shortly after).
   const goListen = useCallback(() => {

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSettleEarlyMount } from '@/context/EarlyMountContext';
 import { useLivestreams } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
 import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
@@ -205,6 +206,14 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       // the next start loads it again
     }
   }, [load, tvLink]);
+
+  // A Watch tap that made this screen ahead of its tab waits for the element to begin loading
+  // (the web reports it as a change of source), so that the tab change does not hold the load up.
+  const settleEarlyMount = useSettleEarlyMount();
+  useEffect(() => {
+    const subscription = player.addListener('sourceChange', () => settleEarlyMount('Live TV'));
+    return () => subscription.remove();
+  }, [player, settleEarlyMount]);
 
   // Registration with the controller, withdrawn when the player goes with this screen.
   useEffect(() => {

@@ -6,6 +6,7 @@ type VideoEvents = {
   statusChange: { status: FakeVideoStatus; error?: { message: string } };
   playingChange: { isPlaying: boolean };
   playToEnd: undefined;
+  sourceChange: { source: unknown };
 };
 
 /** Stands in for expo-video's VideoPlayer: records commands and emits the library's events. */

@@ -37,6 +37,28 @@ describe('extractVideoId', () => {
   it.each([undefined, null])('gives none for %s', (value) => {
     expect(extractVideoId(value)).toBeNull();
   });
+
+  // "Any characters" before a watch query stop at the end of a line, as a pattern's dot does, but
+  // not at a blank; the path-segment form stops at a blank.
+  it.each<[string, string, string | null]>([
+    ['the last query on the line', 'youtube.com/watch?v=aaaaaaaaaaa&v=bbbbbbbbbbb', 'bbbbbbbbbbb'],
+    ['a query past a blank', 'https://www.youtube.com/watch x?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ...['\n', '\r', '\u2028', '\u2029'].flatMap((end): [string, string, string | null][] => [
+      [
+        `no query on a later line (${JSON.stringify(end)})`,
+        `youtube.com/watch${end}?v=dQw4w9WgXcQ`,
+        null,
+      ],
+      [
+        `the first line's last query, not a later line's (${JSON.stringify(end)})`,
+        `youtube.com/watch?v=aaaaaaaaaaa${end}&v=bbbbbbbbbbb`,
+        'aaaaaaaaaaa',
+      ],
+    ]),
+    ['no path segments across a blank', 'youtube.com/user/or ven/dQw4w9WgXcQ', null],
+  ])('watch queries and line ends: %s', (_name, value, id) => {
+    expect(extractVideoId(value)).toBe(id);
+  });
 });
 
 describe('episodeVideoId', () => {

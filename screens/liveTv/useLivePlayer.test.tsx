@@ -200,4 +200,113 @@ describe('useLivePlayer', () => {
     await flush();
     expect(h.result.current.hasReported).toBe(true);
   });
+
+  const RADIO_TRACK: Track = {
+    ...TV_TRACK,
+    url: 'http://127.0.0.1:8799/media/live/radio.mp3',
+    type: 'radio',
+    contentType: 'audio',
+  };
+
+  it.each<{
+    name: string;
+    now: { currentTrack: Track; isPlaying: boolean };
+    force: boolean;
+    reloads: boolean;
+  }>([
+    {
+      name: 'a press while TV plays pauses it',
+      now: { currentTrack: TV_TRACK, isPlaying: true },
+      force: false,
+      reloads: false,
+    },
+    {
+      name: 'a press on paused TV loads the live point again',
+      now: { currentTrack: TV_TRACK, isPlaying: false },
+      force: false,
+      reloads: true,
+    },
+    {
+      name: 'a forced start while TV plays loads it again',
+      now: { currentTrack: TV_TRACK, isPlaying: true },
+      force: true,
+      reloads: true,
+    },
+    {
+      name: 'a press while the radio plays starts TV as loaded',
+      now: { currentTrack: RADIO_TRACK, isPlaying: true },
+      force: false,
+      reloads: false,
+    },
+  ])('$name', async ({ now, force, reloads }) => {
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set(now));
+    const pauses = now.currentTrack === TV_TRACK && now.isPlaying && !force;
+    await act(async () => h.result.current.transport(force));
+    await flush();
+    expect(h.controller.actions.pause).toHaveBeenCalledTimes(pauses ? 1 : 0);
+    expect(h.controller.actions.playContent).toHaveBeenCalledTimes(pauses ? 0 : 1);
+    if (!pauses) {
+      expect(h.controller.actions.playContent).toHaveBeenCalledWith(
+        expect.objectContaining({ url: LINK, forceReload: force }),
+      );
+    }
+    expect(h.controller.actions.stopCurrent).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(h.loads()).toEqual(reloads ? [LINK, LINK] : [LINK]);
+    expect(h.onStarted).toHaveBeenCalledTimes(pauses ? 0 : 1);
+  });
+
+  it.each<{ name: string; now: Track; pausesController: boolean }>([
+    { name: 'pauses TV when TV is current', now: TV_TRACK, pausesController: true },
+    { name: 'leaves another current stream alone', now: RADIO_TRACK, pausesController: false },
+  ])('losing focus $name', async ({ now, pausesController }) => {
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set({ currentTrack: now, isPlaying: true }));
+    jest.mocked(h.player.pause).mockClear();
+    h.unmount();
+    expect(h.player.pause).toHaveBeenCalled();
+    expect(h.controller.actions.pause).toHaveBeenCalledTimes(pausesController ? 1 : 0);
+  });
+
+  it.each<{ name: string; request: 'tv' | 'radio'; loading: boolean; consumeGives: boolean }>([
+    { name: 'a "radio" request', request: 'radio', loading: false, consumeGives: true },
+    {
+      name: 'a "tv" request while the catalogue loads',
+      request: 'tv',
+      loading: true,
+      consumeGives: true,
+    },
+    {
+      name: 'a "tv" request another screen has taken',
+      request: 'tv',
+      loading: false,
+      consumeGives: false,
+    },
+  ])('auto-play leaves $name', async ({ request, loading, consumeGives }) => {
+    const h = setUp({ streams: { tv: TV }, loading });
+    jest.mocked(h.controller.actions.peekAutoPlay).mockReturnValue(request);
+    jest.mocked(h.controller.actions.consumeAutoPlay).mockReturnValue(consumeGives);
+    act(() => h.controller.set({ autoPlayVersion: 1 }));
+    await flush();
+    if (request === 'radio' || loading) {
+      expect(h.controller.actions.consumeAutoPlay).not.toHaveBeenCalled();
+    }
+    expect(h.controller.actions.stopCurrent).not.toHaveBeenCalled();
+    expect(h.controller.actions.playContent).not.toHaveBeenCalled();
+  });
+
+  it.each<{ name: string; now: { currentTrack: Track; isPlaying: boolean } }>([
+    { name: 'TV is paused', now: { currentTrack: TV_TRACK, isPlaying: false } },
+    { name: 'the radio is what plays', now: { currentTrack: RADIO_TRACK, isPlaying: true } },
+  ])('a long buffering is no stall while $name', async ({ now }) => {
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set(now));
+    act(() => h.player.emitStatus('loading'));
+    await flush(TV_STALL_MS + 500);
+    expect(h.result.current.hasError).toBe(false);
+    expect(info).not.toHaveBeenCalledWith('Stream error. Auto-refresh attempt 1 in 5s...');
+  });
 });

@@ -83,6 +83,15 @@ describe('radioView', () => {
       true,
     ],
     ['the radio current, stalled', { currentTrack: radio }, 'Paused', 'play', 'Play radio', true],
+    // The catalogue has moved the radio since this track started: a press starts the new address.
+    [
+      'a radio track at an older address playing',
+      { currentTrack: movedRadio, isPlaying: true },
+      'Paused',
+      'play',
+      'Play radio',
+      true,
+    ],
     [
       'the radio address played as video',
       { currentTrack: radioAsVideo, isPlaying: true },

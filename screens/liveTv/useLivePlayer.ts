@@ -207,14 +207,11 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     }
   }, [load, tvLink]);
 
-  // A Watch tap that made this screen ahead of its tab waits for the picture: until then the main
-  // thread is the media pipeline's (the playlist is parsed there), and the tab change would hold
-  // it up. A failed load ends the wait too.
+  // A Watch tap that made this screen ahead of its tab waits for the element to begin loading
+  // (the web reports it as a change of source), so that the tab change does not hold the load up.
   const settleEarlyMount = useSettleEarlyMount();
   useEffect(() => {
-    const subscription = player.addListener('statusChange', ({ status }) => {
-      if (status === 'readyToPlay' || status === 'error') settleEarlyMount('Live TV');
-    });
+    const subscription = player.addListener('sourceChange', () => settleEarlyMount('Live TV'));
     return () => subscription.remove();
   }, [player, settleEarlyMount]);
 

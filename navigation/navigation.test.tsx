@@ -14,6 +14,7 @@ import { renderWithProviders } from '@/test/render';
 import { AppNavigation } from './AppNavigation';
 import { TAB_ITEM_PADDING, tabBarMetrics } from './BottomTabs';
 import { HeaderBar } from '@/components/HeaderBar';
+import { START_FIRST_MS } from '@/screens/selection/startThenOpen';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
 
@@ -143,37 +144,49 @@ describe('the tabs readied under Selection', () => {
     },
   );
 
-  it('on the web make Live TV in the Watch tap and open its tab once its video loads', async () => {
-    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-      const url = new URL(String(input));
-      if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
-        const data = { str_type: 'tv', str_link: 'https://example.test/tv.m3u8', str_title: 'TV' };
-        return new Response(JSON.stringify({ success: true, data }));
-      }
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const ref = renderApp();
-    await screen.findByText('Orven Mobile');
-    await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
-    // The catalogue has the TV address.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    const playersBefore = FakeVideoPlayer.instances.length;
+  it.each<{ report: 'readyToPlay' | 'error' }>([{ report: 'readyToPlay' }, { report: 'error' }])(
+    'on the web make Live TV in the Watch tap and open its tab on the player\'s first "$report"',
+    async ({ report }) => {
+      global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+        const url = new URL(String(input));
+        if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
+          const data = {
+            str_type: 'tv',
+            str_link: 'https://example.test/tv.m3u8',
+            str_title: 'TV',
+          };
+          return new Response(JSON.stringify({ success: true, data }));
+        }
+        throw new TypeError('Network request failed');
+      }) as unknown as typeof fetch;
+      jest.replaceProperty(Platform, 'OS', 'web');
+      // Without a report the tab would open 100 ms after the tap; here it must wait for one.
+      jest.replaceProperty(START_FIRST_MS, 'web', 60_000);
+      const ref = renderApp();
+      await screen.findByText('Orven Mobile');
+      await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
+      // The catalogue has the TV address.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      const playersBefore = FakeVideoPlayer.instances.length;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-    // The screen, with its video view, is there before the tab change is drawn.
-    const early = screen.getAllByTestId('video-view', { includeHiddenElements: true });
-    expect(early).toHaveLength(1);
-    const player = FakeVideoPlayer.instances.at(-1);
-    expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
-    await act(async () => {});
-    expect(ref.getCurrentRoute()?.name).toBe('Selection');
+      fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+      // The screen, with its video view, is there before the tab change is drawn.
+      const early = screen.getAllByTestId('video-view', { includeHiddenElements: true });
+      expect(early).toHaveLength(1);
+      const player = FakeVideoPlayer.instances.at(-1);
+      expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
+      // Loading is not enough.
+      await act(async () => player?.emitStatus('loading'));
+      expect(ref.getCurrentRoute()?.name).toBe('Selection');
 
-    await act(async () => player?.emit('sourceChange', { source: null }));
-    expect(ref.getCurrentRoute()?.name).toBe('Live TV');
-    expect(screen.getAllByTestId('video-view', { includeHiddenElements: true })).toEqual(early);
-    expect(rootState(ref).routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
-  });
+      await act(async () =>
+        player?.emitStatus(report, report === 'error' ? { message: 'gone' } : undefined),
+      );
+      expect(ref.getCurrentRoute()?.name).toBe('Live TV');
+      expect(screen.getAllByTestId('video-view', { includeHiddenElements: true })).toEqual(early);
+      expect(rootState(ref).routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
+    },
+  );
 
   it('are not readied after a tap that came first', async () => {
     // The idle time is held back until after the tap.

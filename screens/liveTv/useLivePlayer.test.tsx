@@ -15,12 +15,29 @@ import { PICTURE_WAIT_MS } from './usePictureStarted';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
 import { useLivePlayer } from './useLivePlayer';
 
+// The hook runs as the screen in view unless a test says otherwise.
+const mockFocus = {
+  focused: true,
+  listeners: new Set<() => void>(),
+  set(focused: boolean) {
+    mockFocus.focused = focused;
+    mockFocus.listeners.forEach((listener) => listener());
+  },
+};
 jest.mock('@react-navigation/native', () => {
   const React = require('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
-    // The hook runs as the screen in view.
-    useFocusEffect: (effect: () => () => void) => React.useEffect(effect, [effect]),
+    useFocusEffect: (effect: () => () => void) => {
+      const focused = React.useSyncExternalStore(
+        (listener: () => void) => {
+          mockFocus.listeners.add(listener);
+          return () => mockFocus.listeners.delete(listener);
+        },
+        () => mockFocus.focused,
+      );
+      React.useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
   };
 });
 jest.mock('@/platform/network', () => require('@/test/fakes/network').createFakeNetwork());
@@ -71,6 +88,7 @@ let info: jest.SpyInstance;
 beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterAll(() => jest.useRealTimers());
 beforeEach(() => {
+  mockFocus.focused = true;
   jest.clearAllMocks();
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -295,6 +313,26 @@ describe('useLivePlayer', () => {
     }
     expect(h.controller.actions.stopCurrent).not.toHaveBeenCalled();
     expect(h.controller.actions.playContent).not.toHaveBeenCalled();
+  });
+
+  it.each<{ name: string; clearsFirst: boolean; retries: boolean }>([
+    { name: 'arms its retry once the screen is in view', clearsFirst: false, retries: true },
+    { name: 'that cleared before the screen showed arms none', clearsFirst: true, retries: false },
+  ])('an error met out of view $name', async ({ clearsFirst, retries }) => {
+    // A Watch tap makes the screen before its tab shows: the playlist may fail first.
+    mockFocus.focused = false;
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set({ currentTrack: TV_TRACK, isPlaying: true }));
+    act(() => h.player.emitStatus('error', { message: 'playlist 500' }));
+    if (clearsFirst) act(() => h.player.emitStatus('readyToPlay'));
+    await flush(STREAM_RETRY_DELAY_MS + 100);
+    expect(h.loads()).toEqual([LINK]);
+
+    act(() => mockFocus.set(true));
+    await flush(STREAM_RETRY_DELAY_MS + 100);
+    expect(info).toHaveBeenCalledTimes(retries ? 1 : 0);
+    expect(h.loads()).toEqual(retries ? [LINK, LINK] : [LINK]);
   });
 
   it.each<{ name: string; now: { currentTrack: Track; isPlaying: boolean } }>([

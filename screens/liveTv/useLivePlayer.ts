@@ -111,6 +111,9 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const loadUnplayed = useRef(firstSource !== null);
   const retryRef = useRef<StreamRetry | null>(null);
   const focused = useRef(false);
+  // An error met out of view (a Watch tap makes this screen before its tab shows) still owes
+  // the screen its retry once it is in view.
+  const missedError = useRef(false);
 
   const tvLink = tvRecord?.str_link;
   const isTvCurrent = isTvTrack(currentTrack, tvLink);
@@ -190,6 +193,16 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     };
   }, []);
 
+  // Run on coming into view and whenever TV becomes current or playing: the error must still
+  // stand, and TV must be wanted.
+  const armMissedRetry = useCallback(() => {
+    if (!missedError.current || !focused.current) return;
+    if (!(latest.current.isPlaying || latest.current.isTvCurrent)) return;
+    if (!readPlayer(() => player.status === 'error', false)) return;
+    missedError.current = false;
+    retryRef.current?.onStreamError(true);
+  }, [player]);
+
   const transport = useCallback(
     (forceReload: boolean) => {
       handlePlayPause(forceReload).catch(() => {});
@@ -207,11 +220,14 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     }
   }, [load, tvLink]);
 
-  // A Watch tap that made this screen ahead of its tab waits for the element to begin loading
-  // (the web reports it as a change of source), so that the tab change does not hold the load up.
+  // A Watch tap that made this screen ahead of its tab waits for the picture: until then the main
+  // thread is the media pipeline's (the playlist is parsed there), and the tab change would hold
+  // it up. A failed load ends the wait too.
   const settleEarlyMount = useSettleEarlyMount();
   useEffect(() => {
-    const subscription = player.addListener('sourceChange', () => settleEarlyMount('Live TV'));
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay' || status === 'error') settleEarlyMount('Live TV');
+    });
     return () => subscription.remove();
   }, [player, settleEarlyMount]);
 
@@ -246,6 +262,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
+      armMissedRetry();
       return () => {
         focused.current = false;
         retryRef.current?.cancel();
@@ -256,7 +273,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
         }
         if (latest.current.isTvCurrent) void actions.pause();
       };
-    }, [actions, player]),
+    }, [actions, armMissedRetry, player]),
   );
 
   // Auto-play: take the "tv" request once the catalogue is ready and the address known. A load
@@ -301,10 +318,13 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       retryRef.current?.onPlaying();
       setHasError(false);
     };
-    const onStreamError = () =>
+    const onStreamError = () => {
+      missedError.current = !focused.current;
       retryRef.current?.onStreamError(
         focused.current && (latest.current.isPlaying || latest.current.isTvCurrent),
       );
+    };
+    armMissedRetry();
     // A live stream that stops answering raises no error: a long stall counts as one.
     const stall = createStallWatch({
       onStall: () => {
@@ -350,7 +370,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       statusSubscription.remove();
       playingSubscription.remove();
     };
-  }, [player, isPlaying, isTvCurrent]);
+  }, [player, isPlaying, isTvCurrent, armMissedRetry]);
 
   // What waits for the picture (the guide) hears of it in idle time, so that its render does not
   // hold up the first frame, which is drawn after the report.

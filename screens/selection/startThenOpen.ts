@@ -25,8 +25,10 @@ const REAL_TIMERS: OpenTimers = {
  * some 50 to 80 ms) would hold up just when the stream is starting; the native players start on
  * their own threads.
  */
+export const START_FIRST_MS = { web: 100, native: 0 };
+
 export function startFirstMs(): number {
-  return Platform.OS === 'web' ? 100 : 0;
+  return Platform.OS === 'web' ? START_FIRST_MS.web : START_FIRST_MS.native;
 }
 
 /**

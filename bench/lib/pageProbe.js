@@ -145,6 +145,11 @@
     framesWatched.add(video);
     video.requestVideoFrameCallback(function onFrame(now, metadata) {
       if (state.media !== media || media.frame !== null) return;
+      // A frame counts once the viewer can see it: not in a hidden tab, not under Selection.
+      if (!visible(video) || selectionShown()) {
+        video.requestVideoFrameCallback(onFrame);
+        return;
+      }
       media.frame = performance.now();
       mediaElement = video;
       media.src = video.currentSrc || video.src;

@@ -226,7 +226,8 @@ export async function registerApi(
 
   const read = (path: string, build: Read) => {
     for (const route of both(path)) {
-      app.get(route, async (request: FastifyRequest, reply: FastifyReply) =>
+      // Not async: a reply kept in memory is sent within the handler's own call.
+      app.get(route, (request: FastifyRequest, reply: FastifyReply) =>
         options.cache.serve(request, reply, () => build(asQuery(request.query), options.origin())),
       );
     }

@@ -99,33 +99,47 @@ export class ReplyCache {
     this.bytes -= sizeOf(entry);
   }
 
-  /** Answers a read from the cache, or builds, keeps and sends its reply. */
-  async serve(
+  /**
+   * Answers a read from memory at once, returning nothing as a callback-style handler does, or
+   * builds, keeps and sends its reply. A kept reply is sent without a promise: on a cached read
+   * the promise round trips were a share of the time worth keeping.
+   */
+  serve(
     request: FastifyRequest,
     reply: FastifyReply,
     build: () => Promise<Envelope>,
-  ): Promise<FastifyReply> {
+  ): Promise<FastifyReply> | undefined {
     const version = this.options.version();
     const key = request.url;
-    let entry = version === undefined ? undefined : this.entries.get(key);
-    if (entry !== undefined && entry.version !== version) {
-      this.forget(key);
-      entry = undefined;
-    }
-    if (entry === undefined) {
-      // Kept under the version read before the query, so a change during it outdates the entry.
-      entry = serialise(version ?? -1, await build());
-      if (version !== undefined) this.remember(key, entry);
-    } else {
+    const kept = version === undefined ? undefined : this.entries.get(key);
+    if (kept !== undefined && kept.version === version) {
       // Recently used entries are the last to go.
       this.entries.delete(key);
-      this.entries.set(key, entry);
+      this.entries.set(key, kept);
+      this.send(request, reply, kept);
+      return undefined;
     }
+    if (kept !== undefined) this.forget(key);
+    return this.build(request, reply, version, build);
+  }
 
+  private async build(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    version: number | undefined,
+    build: () => Promise<Envelope>,
+  ): Promise<FastifyReply> {
+    // Kept under the version read before the query, so a change during it outdates the entry.
+    const entry = serialise(version ?? -1, await build());
+    if (version !== undefined) this.remember(request.url, entry);
+    return this.send(request, reply, entry);
+  }
+
+  private send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
     reply
       .header('cache-control', this.options.cacheControl)
       .header('etag', entry.etag)
-      .header('vary', withAcceptEncoding(reply.getHeader('vary')));
+      .header('vary', this.vary(reply.getHeader('vary')));
     if (matchesTag(request.headers['if-none-match'], entry.etag)) {
       return reply.code(304).send();
     }
@@ -134,5 +148,18 @@ export class ReplyCache {
       return reply.header('content-encoding', 'gzip').send(entry.gzip);
     }
     return reply.send(entry.body);
+  }
+
+  // The CORS layer sends the same Vary on every reply, so the last answer is kept.
+  private lastVary: { current: string; value: string } | undefined;
+
+  private vary(current: ReturnType<FastifyReply['getHeader']>): string {
+    if (typeof current !== 'string') return withAcceptEncoding(current);
+    let last = this.lastVary;
+    if (last?.current !== current) {
+      last = { current, value: withAcceptEncoding(current) };
+      this.lastVary = last;
+    }
+    return last.value;
   }
 }

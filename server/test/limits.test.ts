@@ -331,6 +331,36 @@ describe('HTTP caching', () => {
     }
   });
 
+  it('each kept reply adds Accept-Encoding to its own Vary, whatever the last one sent', async () => {
+    const cache = new ReplyCache({ version: () => 1, cacheControl: 'no-cache' });
+    const app = Fastify();
+    const routes: { url: string; vary: string | string[] | undefined; expected: string }[] = [
+      { url: '/origin', vary: 'Origin', expected: 'Origin, Accept-Encoding' },
+      { url: '/cookie', vary: 'Cookie', expected: 'Cookie, Accept-Encoding' },
+      { url: '/both', vary: ['Origin', 'Cookie'], expected: 'Origin, Cookie, Accept-Encoding' },
+      { url: '/none', vary: undefined, expected: 'Accept-Encoding' },
+      { url: '/already', vary: 'accept-encoding', expected: 'accept-encoding' },
+    ];
+    for (const { url, vary } of routes) {
+      app.get(url, (request, reply) => {
+        if (vary !== undefined) reply.header('vary', vary);
+        return cache.serve(request, reply, async () => ok(url));
+      });
+    }
+    try {
+      // Twice round, so the second pass is served from memory in a changing order.
+      for (const pass of [routes, [...routes].reverse()]) {
+        for (const { url, expected } of pass) {
+          const reply = await app.inject(url);
+          assert.equal(reply.json().data, url);
+          assert.equal(reply.headers.vary, expected, url);
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a reply built while the content changed is not served again', async () => {
     let version = 1;
     let builds = 0;

@@ -315,21 +315,45 @@ describe('useLivePlayer', () => {
     expect(h.controller.actions.playContent).not.toHaveBeenCalled();
   });
 
-  it.each<{ name: string; clearsFirst: boolean; retries: boolean }>([
-    { name: 'arms its retry once the screen is in view', clearsFirst: false, retries: true },
-    { name: 'that cleared before the screen showed arms none', clearsFirst: true, retries: false },
-  ])('an error met out of view $name', async ({ clearsFirst, retries }) => {
+  it.each<{ name: string; clearsFirst: boolean; currentAfterFocus: boolean; retries: boolean }>([
+    {
+      name: 'arms its retry once the screen is in view',
+      clearsFirst: false,
+      currentAfterFocus: false,
+      retries: true,
+    },
+    {
+      name: 'arms its retry once TV is current, if the screen showed first',
+      clearsFirst: false,
+      currentAfterFocus: true,
+      retries: true,
+    },
+    {
+      name: 'that cleared before the screen showed arms none',
+      clearsFirst: true,
+      currentAfterFocus: false,
+      retries: false,
+    },
+  ])('an error met out of view $name', async ({ clearsFirst, currentAfterFocus, retries }) => {
     // A Watch tap makes the screen before its tab shows: the playlist may fail first.
     mockFocus.focused = false;
     const h = setUp();
     await flush();
-    act(() => h.controller.set({ currentTrack: TV_TRACK, isPlaying: true }));
+    const makeCurrent = () =>
+      act(() => h.controller.set({ currentTrack: TV_TRACK, isPlaying: true }));
+    if (!currentAfterFocus) makeCurrent();
     act(() => h.player.emitStatus('error', { message: 'playlist 500' }));
     if (clearsFirst) act(() => h.player.emitStatus('readyToPlay'));
     await flush(STREAM_RETRY_DELAY_MS + 100);
     expect(h.loads()).toEqual([LINK]);
 
     act(() => mockFocus.set(true));
+    if (currentAfterFocus) {
+      // In view, but TV is not wanted yet: nothing is armed.
+      await flush(STREAM_RETRY_DELAY_MS + 100);
+      expect(h.loads()).toEqual([LINK]);
+      makeCurrent();
+    }
     await flush(STREAM_RETRY_DELAY_MS + 100);
     expect(info).toHaveBeenCalledTimes(retries ? 1 : 0);
     expect(h.loads()).toEqual(retries ? [LINK, LINK] : [LINK]);

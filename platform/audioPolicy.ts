@@ -1,28 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 
-export type InterruptionMode = 'mixWithOthers' | 'doNotMix' | 'duckOthers';
+import type { AudioPolicySetter } from './audioPolicies';
 
-export interface AudioPolicy {
-  allowsRecording: boolean;
-  interruptionMode: InterruptionMode;
-  playsInSilentMode: boolean;
-  shouldRouteThroughEarpiece: boolean;
-  /** Left out means the platform default. */
-  shouldPlayInBackground?: boolean;
-}
-
-export type AudioPolicySetter = (policy: AudioPolicy) => Promise<void>;
+export * from './audioPolicies';
 
 export const applyAudioPolicy: AudioPolicySetter = (policy) => setAudioModeAsync(policy);
-
-export const STARTUP_AUDIO_POLICY: AudioPolicy = {
-  allowsRecording: false,
-  interruptionMode: 'doNotMix',
-  playsInSilentMode: true,
-  shouldRouteThroughEarpiece: false,
-};
-
-export const SPLASH_END_AUDIO_POLICY: AudioPolicy = {
-  ...STARTUP_AUDIO_POLICY,
-  shouldPlayInBackground: false,
-};

@@ -60,6 +60,17 @@ export function useSettleEarlyMount(): (name: string) => void {
   return useContext(EarlyMountContext)?.settle ?? NO_SETTLE;
 }
 
+// A screen made in idle time, before any tap or focus wanted it, holds back what costs the user
+// (a stream's data) until it is wanted; only its frame and its player are ready.
+const MadeAheadContext = createContext(false);
+
+export const MadeAheadProvider = MadeAheadContext.Provider;
+
+/** True while the screen was made ahead and nothing has asked for it yet. */
+export function useMadeAhead(): boolean {
+  return useContext(MadeAheadContext);
+}
+
 export function useAskedEarly(name: string): boolean {
   const asked = useContext(EarlyMountContext)?.asked ?? NOTHING_ASKED;
   return useSyncExternalStore(asked.subscribe, () => asked.getState().names.includes(name));

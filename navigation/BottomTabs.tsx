@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
-import { useAskedEarly } from '@/context/EarlyMountContext';
+import { MadeAheadProvider, useAskedEarly } from '@/context/EarlyMountContext';
 import { useTheme } from '@/context/ThemeContext';
 import { whenIdle } from '@/platform/idle';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
@@ -55,18 +55,31 @@ const getRadioScreen = () => loadRadioScreen().RadioScreen;
 const getLiveTVScreen = () => loadLiveTVScreen().LiveTVScreen;
 const getMoreScreen = () => loadMoreScreen().MoreScreen;
 
+/** Made in idle time once the tabs are up, so that a Watch tap starts the stream at once. */
+const MADE_IN_IDLE: readonly string[] = ['Live TV'];
+
 /**
  * A tab's screen mounts when its tab is first shown, or a moment before when a tap asked for it.
  * The tabs are made ready, hidden, under the Selection screen, where the bar's first tab counts as
  * mounted: without this, Home would load its lists behind Selection, and the tap that opens the
- * radio would wait on them.
+ * radio would wait on them. Live TV is also made in idle time, holding its stream back until it
+ * is wanted.
  */
 function MountOnFirstFocus({ name, children }: { name: string; children: ReactElement }) {
   const focused = useIsFocused();
   const asked = useAskedEarly(name);
-  const [shown, setShown] = useState(focused || asked);
-  if ((focused || asked) && !shown) setShown(true);
-  return shown ? children : null;
+  const [made, setMade] = useState<'not yet' | 'ahead' | 'wanted'>(
+    focused || asked ? 'wanted' : 'not yet',
+  );
+  // Once wanted, always: a screen that loses focus keeps what it has loaded.
+  if ((focused || asked) && made !== 'wanted') setMade('wanted');
+  const madeInIdle = MADE_IN_IDLE.includes(name);
+  useEffect(
+    () => (madeInIdle && made === 'not yet' ? whenIdle(() => setMade('ahead')) : undefined),
+    [madeInIdle, made],
+  );
+  if (made === 'not yet') return null;
+  return <MadeAheadProvider value={made === 'ahead'}>{children}</MadeAheadProvider>;
 }
 
 const tabScreenLayout = ({

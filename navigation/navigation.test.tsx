@@ -145,16 +145,13 @@ describe('the tabs readied under Selection', () => {
   );
 
   it.each<{ report: 'readyToPlay' | 'error' }>([{ report: 'readyToPlay' }, { report: 'error' }])(
-    'on the web make Live TV in the Watch tap and open its tab on the player\'s first "$report"',
+    'on the web have Live TV made ahead with no stream, loaded by the Watch tap, its tab open on the first "$report"',
     async ({ report }) => {
+      const link = 'https://example.test/tv.m3u8';
       global.fetch = jest.fn(async (input: RequestInfo | URL) => {
         const url = new URL(String(input));
         if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
-          const data = {
-            str_type: 'tv',
-            str_link: 'https://example.test/tv.m3u8',
-            str_title: 'TV',
-          };
+          const data = { str_type: 'tv', str_link: link, str_title: 'TV' };
           return new Response(JSON.stringify({ success: true, data }));
         }
         throw new TypeError('Network request failed');
@@ -162,31 +159,61 @@ describe('the tabs readied under Selection', () => {
       jest.replaceProperty(Platform, 'OS', 'web');
       // Without a report the tab would open 100 ms after the tap; here it must wait for one.
       jest.replaceProperty(START_FIRST_MS, 'web', 60_000);
+      const playersBefore = FakeVideoPlayer.instances.length;
       const ref = renderApp();
       await screen.findByText('Orven Mobile');
       await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
-      // The catalogue has the TV address.
+      // The catalogue has the TV address, and idle time has made the screen.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      const playersBefore = FakeVideoPlayer.instances.length;
-
-      fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-      // The screen, with its video view, is there before the tab change is drawn.
       const early = screen.getAllByTestId('video-view', { includeHiddenElements: true });
       expect(early).toHaveLength(1);
-      const player = FakeVideoPlayer.instances.at(-1);
+      expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
+      const player = FakeVideoPlayer.latest();
+      // Nobody has chosen TV yet: no address, so no data spent on it.
+      expect(player.createdWith).toBeNull();
+      expect(player.replaceAsync).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+      // The tap loads the address into the player made ahead, once, and makes no other.
+      expect(player.replaceAsync.mock.calls).toEqual([[link]]);
       expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
       // Loading is not enough.
-      await act(async () => player?.emitStatus('loading'));
+      await act(async () => player.emitStatus('loading'));
       expect(ref.getCurrentRoute()?.name).toBe('Selection');
 
       await act(async () =>
-        player?.emitStatus(report, report === 'error' ? { message: 'gone' } : undefined),
+        player.emitStatus(report, report === 'error' ? { message: 'gone' } : undefined),
       );
       expect(ref.getCurrentRoute()?.name).toBe('Live TV');
       expect(screen.getAllByTestId('video-view', { includeHiddenElements: true })).toEqual(early);
       expect(rootState(ref).routes.map((route) => route.name)).toEqual(['Selection', 'Tabs']);
+      expect(player.replaceAsync).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('leave the Live TV made ahead without its stream when Listen is chosen', async () => {
+    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      const type = url.searchParams.get('type');
+      if (url.pathname.endsWith('/live.php') && (type === 'tv' || type === 'radio')) {
+        const data = { str_type: type, str_link: `https://example.test/${type}`, str_title: type };
+        return new Response(JSON.stringify({ success: true, data }));
+      }
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const playersBefore = FakeVideoPlayer.instances.length;
+    const ref = renderApp();
+    await screen.findByText('Orven Mobile');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(FakeVideoPlayer.instances).toHaveLength(playersBefore + 1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(ref.getCurrentRoute()?.name).toBe('Radio');
+    const player = FakeVideoPlayer.latest();
+    expect(player.createdWith).toBeNull();
+    expect(player.replaceAsync).not.toHaveBeenCalled();
+  });
 
   it('are not readied after a tap that came first', async () => {
     // The idle time is held back until after the tap.

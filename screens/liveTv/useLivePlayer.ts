@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useSettleEarlyMount } from '@/context/EarlyMountContext';
+import { useMadeAhead, useSettleEarlyMount } from '@/context/EarlyMountContext';
 import { useLivestreams } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
 import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
@@ -87,10 +87,12 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const pendingAutoPlay = usePlayerState(selectPendingAutoPlay);
   const autoPlayVersion = usePlayerState(selectAutoPlayVersion);
   const actions = usePlayerActions();
+  // Made ahead of a tap, the screen spends no data on a stream nobody has asked for yet.
+  const heldBack = useMadeAhead();
   // An address known at mount is the player's own source, so the view's element has it when it
   // is inserted; loading it again (or later) restarts the element's fetch. Fixed at mount: a new
   // source would make a new player.
-  const [firstSource] = useState(() => tvRecord?.str_link || null);
+  const [firstSource] = useState(() => (heldBack ? null : tvRecord?.str_link || null));
   const player = useVideoPlayer(firstSource, (created) => {
     created.loop = false;
     hardenPlayer(created);
@@ -212,13 +214,13 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
 
   // The one load of an address: the player holds it before anyone presses play.
   useEffect(() => {
-    if (!tvLink || tvLink === loadedUrl.current) return;
+    if (heldBack || !tvLink || tvLink === loadedUrl.current) return;
     try {
       load(tvLink).catch(() => {});
     } catch {
       // the next start loads it again
     }
-  }, [load, tvLink]);
+  }, [heldBack, load, tvLink]);
 
   // A Watch tap that made this screen ahead of its tab waits for the picture: until then the main
   // thread is the media pipeline's (the playlist is parsed there), and the tab change would hold

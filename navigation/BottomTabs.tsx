@@ -62,10 +62,23 @@ const MADE_IN_IDLE: readonly string[] = ['Live TV'];
  * A tab's screen mounts when its tab is first shown, or a moment before when a tap asked for it.
  * The tabs are made ready, hidden, under the Selection screen, where the bar's first tab counts as
  * mounted: without this, Home would load its lists behind Selection, and the tap that opens the
- * radio would wait on them. Live TV is also made in idle time, holding its stream back until it
- * is wanted.
+ * radio would wait on them. There Live TV is also made in idle time, holding its stream back
+ * until it is wanted.
  */
-function MountOnFirstFocus({ name, children }: { name: string; children: ReactElement }) {
+interface TabNavigation {
+  /** The tab navigator's own place in the stack: focused unless readied under Selection. */
+  getParent: () => { isFocused: () => boolean } | undefined;
+}
+
+function MountOnFirstFocus({
+  name,
+  navigation,
+  children,
+}: {
+  name: string;
+  navigation: TabNavigation;
+  children: ReactElement;
+}) {
   const focused = useIsFocused();
   const asked = useAskedEarly(name);
   const [made, setMade] = useState<'not yet' | 'ahead' | 'wanted'>(
@@ -75,8 +88,15 @@ function MountOnFirstFocus({ name, children }: { name: string; children: ReactEl
   if ((focused || asked) && made !== 'wanted') setMade('wanted');
   const madeInIdle = MADE_IN_IDLE.includes(name);
   useEffect(
-    () => (madeInIdle && made === 'not yet' ? whenIdle(() => setMade('ahead')) : undefined),
-    [madeInIdle, made],
+    () =>
+      madeInIdle && made === 'not yet'
+        ? whenIdle(() => {
+            // Only under Selection, where the Watch tap is one tap away: made behind a tab in
+            // view, the screen's render would cost that tab a frame for nothing.
+            if (!navigation.getParent()?.isFocused()) setMade('ahead');
+          })
+        : undefined,
+    [madeInIdle, made, navigation],
   );
   if (made === 'not yet') return null;
   return <MadeAheadProvider value={made === 'ahead'}>{children}</MadeAheadProvider>;
@@ -84,11 +104,17 @@ function MountOnFirstFocus({ name, children }: { name: string; children: ReactEl
 
 const tabScreenLayout = ({
   route,
+  navigation,
   children,
 }: {
   route: { name: string };
+  navigation: TabNavigation;
   children: ReactElement;
-}) => <MountOnFirstFocus name={route.name}>{children}</MountOnFirstFocus>;
+}) => (
+  <MountOnFirstFocus name={route.name} navigation={navigation}>
+    {children}
+  </MountOnFirstFocus>
+);
 
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();

@@ -215,7 +215,7 @@ describe('the tabs readied under Selection', () => {
     expect(player.replaceAsync).not.toHaveBeenCalled();
   });
 
-  it('are not readied after a tap that came first', async () => {
+  it('are not readied, nor Live TV made in them, after a tap that came first', async () => {
     // The idle time is held back until after the tap.
     const idleTasks = new Map<number, () => void>();
     let lastHandle = 0;
@@ -228,11 +228,19 @@ describe('the tabs readied under Selection', () => {
       const ref = renderApp();
       await screen.findByText('Orven Mobile');
       expect(idleTasks.size).toBe(1);
+      const playersBefore = FakeVideoPlayer.instances.length;
       fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
-      act(() => idleTasks.forEach((task) => task()));
+      // Run until no idle task is left: the tabs, now in view, ask for some of their own.
+      for (let round = 0; round < 5 && idleTasks.size > 0; round += 1) {
+        const due = [...idleTasks.values()];
+        idleTasks.clear();
+        act(() => due.forEach((task) => task()));
+      }
       // A late preload would mount a second tab navigator beside the one the tap opened.
       expect(preloadedRoutes(ref)).toEqual([]);
       expect(ref.getCurrentRoute()?.name).toBe('Radio');
+      // Live TV is made ahead only under Selection, not behind a tab in view.
+      expect(FakeVideoPlayer.instances).toHaveLength(playersBefore);
     } finally {
       // @ts-expect-error: jest's environment has no idle callbacks of its own.
       delete global.requestIdleCallback;

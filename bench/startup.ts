@@ -14,7 +14,9 @@ import {
 import { bareMediaUrl, METRO_CHECK, type RefSite } from './lib/refPages';
 import { ms, notMeasured, type Row } from './lib/report';
 
-export const TAP_RUNS = 5;
+// The bare elements' figures fall into two modes some 25 ms apart (24-29 or 46-51 ms on this
+// machine), so a median of five moved with how many of each a run happened to draw.
+export const TAP_RUNS = 9;
 const CHECK_RUNS = 3;
 const CHECK_DELAY_MS = 400;
 const BURST_SECONDS = 5;

@@ -10,9 +10,21 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
   viewRecords,
   saveScreenshot,
 }) => {
+  const tvRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/media\/live\/tv/.test(request.url())) tvRequests.push(request.url());
+  });
   await watchAudio(page, ['CONNECTING', 'Connecting']);
   await openSelection(page);
   await expect(page.getByTestId('selection-options')).toHaveCSS('opacity', '1');
+  // Live TV is made beneath Selection in idle time, its video element without an address.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('video'), (video) => video.currentSrc || video.src),
+      ),
+    )
+    .toEqual(['']);
   await saveScreenshot('radio-selection');
 
   await page.getByRole('button', { name: 'Listen', exact: true }).click();
@@ -34,6 +46,8 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
     .poll(async () => (await viewRecords.list()).map((record) => record.type))
     .toEqual(['radio']);
   await saveScreenshot('radio-on-air');
+  // Listening spent nothing on the TV stream made ready beneath Selection.
+  expect(tvRequests).toEqual([]);
 
   await pause.click();
   await expect(page.getByText(/^paused$/i)).toBeVisible();
@@ -48,8 +62,9 @@ test('Listen plays the live radio, pause stops it, back returns to Selection', a
   await page.getByRole('button', { name: 'Watch', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/live-tv$/);
   await expect(page.getByTestId('selection-screen')).toBeHidden();
-  // Choosing TV starts no radio.
+  // Choosing TV starts no radio, and only now fetches the TV stream.
   expect(await playedCount(page)).toBe(1);
+  await expect.poll(() => tvRequests.length).toBeGreaterThan(0);
 });
 
 test('without a radio record the choice waits and nothing plays', async ({

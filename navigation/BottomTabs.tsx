@@ -58,6 +58,11 @@ const getMoreScreen = () => loadMoreScreen().MoreScreen;
 /** Made in idle time once the tabs are up, so that a Watch tap starts the stream at once. */
 const MADE_IN_IDLE: readonly string[] = ['Live TV'];
 
+interface TabNavigation {
+  /** The tab navigator's own place in the stack: focused unless readied under Selection. */
+  getParent: () => { isFocused: () => boolean } | undefined;
+}
+
 /**
  * A tab's screen mounts when its tab is first shown, or a moment before when a tap asked for it.
  * The tabs are made ready, hidden, under the Selection screen, where the bar's first tab counts as
@@ -65,11 +70,6 @@ const MADE_IN_IDLE: readonly string[] = ['Live TV'];
  * radio would wait on them. There Live TV is also made in idle time, holding its stream back
  * until it is wanted.
  */
-interface TabNavigation {
-  /** The tab navigator's own place in the stack: focused unless readied under Selection. */
-  getParent: () => { isFocused: () => boolean } | undefined;
-}
-
 function MountOnFirstFocus({
   name,
   navigation,

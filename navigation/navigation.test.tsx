@@ -215,6 +215,54 @@ describe('the tabs readied under Selection', () => {
     expect(player.replaceAsync).not.toHaveBeenCalled();
   });
 
+  it('keep Live TV wanted when a Watch tap comes before the idle time that would make it ahead', async () => {
+    const link = 'https://example.test/tv.m3u8';
+    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
+        const data = { str_type: 'tv', str_link: link, str_title: 'TV' };
+        return new Response(JSON.stringify({ success: true, data }));
+      }
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const idleTasks = new Map<number, () => void>();
+    let lastHandle = 0;
+    global.requestIdleCallback = jest.fn((task: () => void) => {
+      idleTasks.set(++lastHandle, task);
+      return lastHandle;
+    }) as unknown as typeof requestIdleCallback;
+    global.cancelIdleCallback = jest.fn((handle: number) => void idleTasks.delete(handle));
+    const runIdle = () => {
+      const due = [...idleTasks.values()];
+      idleTasks.clear();
+      act(() => due.forEach((task) => task()));
+    };
+    try {
+      const ref = renderApp();
+      await screen.findByText('Orven Mobile');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The tabs are readied; making Live TV ahead waits for the next idle time.
+      runIdle();
+      expect(preloadedRoutes(ref)).toHaveLength(1);
+      expect(idleTasks.size).toBeGreaterThan(0);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
+      runIdle();
+      await act(async () => {});
+      expect(ref.getCurrentRoute()?.name).toBe('Live TV');
+      const player = FakeVideoPlayer.latest();
+      expect(player.createdWith ?? player.replaceAsync.mock.calls[0]?.[0]).toBe(link);
+      // Still following the controller: TV plays, as it would not if held to its first state.
+      await act(async () => player.emitStatus('readyToPlay'));
+      await waitFor(() => expect(player.play).toHaveBeenCalled());
+    } finally {
+      // @ts-expect-error: jest's environment has no idle callbacks of its own.
+      delete global.requestIdleCallback;
+      // @ts-expect-error: as above.
+      delete global.cancelIdleCallback;
+    }
+  });
+
   it('are not readied, nor Live TV made in them, after a tap that came first', async () => {
     // The idle time is held back until after the tap.
     const idleTasks = new Map<number, () => void>();

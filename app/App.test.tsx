@@ -5,13 +5,15 @@ import { View } from 'react-native';
 
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import App from './App';
-import { loadMainTree, type MainTreeComponent } from './loadMainTree';
+import { loadMainTree, type MainTreeComponent, type MainTreeModule } from './loadMainTree';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), isLoaded: () => true }));
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn(async () => []) } }));
 jest.mock('./loadMainTree', () => ({ loadMainTree: jest.fn() }));
 
 const FakeMainTree: MainTreeComponent = () => <View testID="main-tree" />;
+const loadIconFonts = jest.fn(async () => {});
+const fakeModule: MainTreeModule = { MainTree: FakeMainTree, loadIconFonts };
 
 /** Promises, and the frame and timer after the splash's first frame. */
 async function flush() {
@@ -21,14 +23,14 @@ async function flush() {
 }
 
 function holdMainTree() {
-  let arrive: (component: MainTreeComponent) => void = () => {};
+  let arrive: (module: MainTreeModule) => void = () => {};
   jest.mocked(loadMainTree).mockImplementation(
     () =>
       new Promise((resolve) => {
         arrive = resolve;
       }),
   );
-  return (component: MainTreeComponent) => act(async () => arrive(component));
+  return () => act(async () => arrive(fakeModule));
 }
 
 describe('App start-up', () => {
@@ -37,7 +39,8 @@ describe('App start-up', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     global.fetch = jest.fn() as unknown as typeof fetch;
     jest.mocked(loadMainTree).mockReset();
-    jest.mocked(loadMainTree).mockResolvedValue(FakeMainTree);
+    jest.mocked(loadMainTree).mockResolvedValue(fakeModule);
+    loadIconFonts.mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -50,6 +53,7 @@ describe('App start-up', () => {
     // The main tree's modules are set up behind the splash, not before its first frame.
     await flush();
     expect(loadMainTree).toHaveBeenCalledTimes(1);
+    expect(loadIconFonts).toHaveBeenCalledTimes(1);
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     expect(global.fetch).not.toHaveBeenCalled();
     await flush();
@@ -67,7 +71,7 @@ describe('App start-up', () => {
     await flush();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('app-loading')).toBeTruthy();
-    await arrive(FakeMainTree);
+    await arrive();
     expect(screen.getByTestId('main-tree')).toBeTruthy();
   });
 

@@ -28,11 +28,15 @@ export default function App() {
   }, []);
 
   // The main tree's modules (navigation, the stores, the first screen) are set up while the splash
-  // plays, once its first frame is up, so that neither the splash nor the screen after it waits.
+  // plays, once its first frame is up, so that neither the splash nor the screen after it waits;
+  // the icon fonts load then too, so that the first screen draws its icons at once.
   useEffect(() => {
     if (!assetsReady) return;
     return afterPaint(() => {
-      void loadMainTree().then((component) => setMainTree(() => component));
+      void loadMainTree().then((module) => {
+        void module.loadIconFonts();
+        setMainTree(() => module.MainTree);
+      });
     });
   }, [assetsReady]);
 

@@ -10,6 +10,8 @@ import { AppNavigation } from '@/navigation/AppNavigation';
 import { linking } from '@/navigation/linking';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
+export { loadIconFonts } from './iconFonts';
+
 export function MainTree() {
   const [metrics] = useState(initialSafeAreaMetrics);
   return (

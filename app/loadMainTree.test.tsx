@@ -1,7 +1,8 @@
-import { createMainTreeLoader, type MainTreeComponent } from './loadMainTree';
+import { createMainTreeLoader, type MainTreeComponent, type MainTreeModule } from './loadMainTree';
 
 const RETRY_MS = 1000;
 const MainTree: MainTreeComponent = () => <></>;
+const mainTreeModule: MainTreeModule = { MainTree, loadIconFonts: async () => {} };
 
 /** An import of the main tree's module that fails `failures` times first. */
 function importFailing(failures: number) {
@@ -9,7 +10,7 @@ function importFailing(failures: number) {
   const importModule = jest.fn(async () => {
     calls += 1;
     if (calls <= failures) throw new Error('the script failed to load');
-    return { MainTree };
+    return mainTreeModule;
   });
   return importModule;
 }
@@ -22,9 +23,9 @@ describe('createMainTreeLoader', () => {
     const importModule = importFailing(0);
     const load = createMainTreeLoader(importModule, RETRY_MS);
     const [first, second] = await Promise.all([load(), load()]);
-    expect(first).toBe(MainTree);
-    expect(second).toBe(MainTree);
-    expect(await load()).toBe(MainTree);
+    expect(first).toBe(mainTreeModule);
+    expect(second).toBe(mainTreeModule);
+    expect(await load()).toBe(mainTreeModule);
     expect(importModule).toHaveBeenCalledTimes(1);
   });
 
@@ -41,6 +42,6 @@ describe('createMainTreeLoader', () => {
     expect(arrived).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(RETRY_MS);
     expect(importModule).toHaveBeenCalledTimes(3);
-    expect(arrived).toHaveBeenCalledWith(MainTree);
+    expect(arrived).toHaveBeenCalledWith(mainTreeModule);
   });
 });

@@ -1,6 +1,7 @@
 export type MainTreeComponent = typeof import('./MainTree').MainTree;
 
-type MainTreeModule = { MainTree: MainTreeComponent };
+/** What the App takes from the main tree's script: the tree, and the icon fonts to load with it. */
+export type MainTreeModule = Pick<typeof import('./MainTree'), 'MainTree' | 'loadIconFonts'>;
 
 export const MAIN_TREE_RETRY_MS = 1000;
 
@@ -15,12 +16,12 @@ function wait(ms: number): Promise<void> {
 export function createMainTreeLoader(
   importModule: () => Promise<MainTreeModule>,
   retryMs = MAIN_TREE_RETRY_MS,
-): () => Promise<MainTreeComponent> {
-  let loading: Promise<MainTreeComponent> | null = null;
-  const attempt = async (): Promise<MainTreeComponent> => {
+): () => Promise<MainTreeModule> {
+  let loading: Promise<MainTreeModule> | null = null;
+  const attempt = async (): Promise<MainTreeModule> => {
     for (;;) {
       try {
-        return (await importModule()).MainTree;
+        return await importModule();
       } catch {
         await wait(retryMs);
       }

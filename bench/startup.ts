@@ -316,12 +316,16 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
 
     const burstLink = backendSeconds >= BURST_SECONDS ? null : standIn.url;
     const starts: ColdStart[] = [];
+    // The blank export's cold starts alternate with ours, as many of them, so that a machine that
+    // speeds up or slows down during the run moves both sides alike.
+    const floorStarts: ColdStart[] = [];
     const series = async (button: 'Listen' | 'Watch', link: string | null, bareSrc: string) => {
       const ours: TapResult[] = [];
       const bare: TapResult[] = [];
       for (let i = 0; i < TAP_RUNS; i += 1) {
         const run = await appTap(browser, appUrl, button, link);
         starts.push(run.start);
+        if (floorUrl) floorStarts.push(await floorStart(browser, floorUrl));
         ours.push(run.tap);
         bare.push(await bareTap(browser, site, button === 'Listen' ? 'audio' : 'video', bareSrc));
       }
@@ -385,7 +389,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     });
 
     try {
-      rows.push(...(await coldStartRows(browser, starts, floorUrl, site)));
+      rows.push(...(await coldStartRows(browser, starts, floorStarts, site)));
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       rows.push(
@@ -400,13 +404,24 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
   return rows;
 }
 
+function floorStart(browser: Browser, floorUrl: string): Promise<ColdStart> {
+  return withPage(
+    browser,
+    async () => {},
+    async (page, usable) => {
+      await page.goto(`${floorUrl}/`);
+      return coldStart(page, usable, false);
+    },
+  );
+}
+
 async function coldStartRows(
   browser: Browser,
   starts: ColdStart[],
-  floorUrl: string | null,
+  floor: ColdStart[],
   site: RefSite,
 ): Promise<Row[]> {
-  if (!floorUrl) throw new Error('the blank floor export is missing');
+  if (floor.length === 0) throw new Error('the blank floor export is missing');
   // Checks: a known busy loop in the script figure, Metro's own runtime in the module count.
   const busy = await withPage(
     browser,
@@ -453,19 +468,6 @@ async function coldStartRows(
   if (metro.defined !== METRO_CHECK.defined || metro.setUp !== METRO_CHECK.setUp) {
     throw new Error(`module probe check: Metro's runtime read as ${JSON.stringify(metro)}`);
   }
-  const floor: ColdStart[] = [];
-  for (let i = 0; i < TAP_RUNS; i += 1) {
-    floor.push(
-      await withPage(
-        browser,
-        async () => {},
-        async (page, usable) => {
-          await page.goto(`${floorUrl}/`);
-          return coldStart(page, usable, false);
-        },
-      ),
-    );
-  }
   const checks = `Probe checks in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added; a page spinning ${BUSY_MS} ms at load read ${ms(busy.scriptMs)} of script; Metro's own require runtime with ${METRO_CHECK.defined} modules, of which the first pulls in ${METRO_CHECK.setUp}, read ${metro.defined} defined and ${metro.setUp} set up`;
   const ours = {
     paint: median(starts.map((s) => s.paintMs)),
@@ -485,16 +487,16 @@ async function coldStartRows(
     {
       name: COLD_START,
       figure: `${ms(ours.paint)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; splash shown ${runsText(starts.map((s) => s.splashMs))} ms)`,
-      reference: `blank Expo web export, navigation → its View painted: ${ms(blank.paint)} (runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
+      reference: `blank Expo web export, navigation → its View painted: ${ms(blank.paint)} (median of ${floor.length}; runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
       comparison: `${(ours.paint / blank.paint).toFixed(2)}× the blank export; goal within 2×: ${met(ours.paint <= blank.paint * 2)}`,
-      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
+      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts, each followed by a cold start of the blank export. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
       measured: true,
       data: { ours: starts, floor, checks: { paint } },
     },
     {
       name: MAIN_THREAD,
       figure: `${ms(ours.script)} of script, ${ours.setUp} of ${ours.defined} modules set up (medians of ${starts.length}; script runs ${runsText(starts.map((s) => s.scriptMs))} ms)`,
-      reference: `blank export: ${ms(blank.script)}, ${blank.setUp} of ${blank.defined} modules (script runs ${runsText(floor.map((s) => s.scriptMs))} ms)`,
+      reference: `blank export: ${ms(blank.script)}, ${blank.setUp} of ${blank.defined} modules (medians of ${floor.length}; script runs ${runsText(floor.map((s) => s.scriptMs))} ms)`,
       comparison: `script ${(ours.script / blank.script).toFixed(2)}×, modules ${(ours.setUp / blank.setUp).toFixed(2)}× the blank export; goal script within 2.5×: ${met(ours.script <= blank.script * 2.5)}`,
       method: `${common}. Script: CDP Performance.getMetrics ScriptDuration from before the navigation to the moment the init script, from the frame after the usable screen (Selection or the blank View) was painted, calls a CDP binding; so the app's splash time counts too. Modules: the init script wraps Metro's global __d, counting the modules defined and the factories that have run by that frame. ${checks}`,
       measured: true,

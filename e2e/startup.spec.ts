@@ -48,8 +48,9 @@ test('the first screen comes up with its fonts ready: icons drawn and no font fe
   );
   expect(first).toMatchObject({ drawn: first.icons, textFacesNotReady: [] });
   expect(first.icons).toBeGreaterThanOrEqual(2);
-  // Let the tabs be made beneath it, which draw the other icon families.
-  await page.waitForTimeout(1500);
+  // The tabs are made beneath it in idle time, and draw the other icon families.
+  await expect(page.getByText('Live TV', { exact: true }).first()).toBeAttached();
+  await expect(page.locator('video')).toHaveCount(1);
   const fetchedLater = await page.evaluate(
     (at) =>
       performance

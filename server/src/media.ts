@@ -133,6 +133,18 @@ export function livePlaylist(segments: readonly Segment[], elapsedMs: number): s
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * How long a cache may keep the live playlist: half its target duration, the most a live
+ * playlist may be cached for, and at least a second. Uncached, every reload reaches the server:
+ * Chromium's own HLS player, once it holds every listed segment, asks again every few
+ * milliseconds until the list changes (some 270 times a second, measured), and a CDN in front
+ * would pass each of those on.
+ */
+export function playlistMaxAgeSeconds(segments: readonly { seconds: number }[]): number {
+  const target = Math.max(1, Math.round(Math.max(...segments.map((segment) => segment.seconds))));
+  return Math.max(1, Math.floor(target / 2));
+}
+
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
   const mediaDir = options.mediaDir ?? MEDIA_DIR;
   const now = options.now ?? Date.now;
@@ -146,10 +158,11 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
 
   app.decorate('radioListenerCount', () => radioListeners);
 
+  const playlistCaching = `public, max-age=${playlistMaxAgeSeconds(segments)}`;
   app.get('/media/live/tv.m3u8', async (_request, reply) =>
     reply
       .type('application/vnd.apple.mpegurl')
-      .header('cache-control', 'no-cache')
+      .header('cache-control', playlistCaching)
       .send(livePlaylist(segments, now() - epoch)),
   );
 

@@ -69,9 +69,13 @@ describe('live TV playlist', () => {
       for (const elapsed of [0, 3_500, 11_999, 60_000]) {
         now = 7_000_000 + elapsed;
         const response = await app.inject('/media/live/tv.m3u8');
-        assert.equal(response.headers['cache-control'], 'no-cache');
         const playlist = tags(response.body);
         const target = Number(/#EXT-X-TARGETDURATION:(\d+)/.exec(response.body)?.[1]);
+        // Cached for at most half the target duration, as a live playlist may be, but cached.
+        const maxAge = Number(
+          /^public, max-age=(\d+)$/.exec(response.headers['cache-control'] ?? '')?.[1],
+        );
+        assert.ok(maxAge >= 1 && maxAge <= target / 2, String(response.headers['cache-control']));
         const durations = [...response.body.matchAll(/#EXTINF:([\d.]+),/g)].map((m) =>
           Number(m[1]),
         );

@@ -137,7 +137,7 @@ export function livePlaylist(segments: readonly Segment[], elapsedMs: number): s
  * How long a cache may keep the live playlist: half its target duration, the most a live
  * playlist may be cached for, and at least a second. Uncached, every reload reaches the server:
  * Chromium's own HLS player, once it holds every listed segment, asks again every few
- * milliseconds until the list changes (some 270 times a second, measured), and a CDN in front
+ * milliseconds until the list changes (100 to 270 times a second, measured), and a CDN in front
  * would pass each of those on.
  */
 export function playlistMaxAgeSeconds(segments: readonly { seconds: number }[]): number {

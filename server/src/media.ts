@@ -134,8 +134,8 @@ export function livePlaylist(segments: readonly Segment[], elapsedMs: number): s
 }
 
 /**
- * How long a cache may keep the live playlist: half its target duration, the most a live
- * playlist may be cached for, and at least a second. Uncached, every reload reaches the server:
+ * How long a cache may keep the live playlist: half its target duration, the usual ceiling for a live
+ * playlist, and at least a second. Uncached, every reload reaches the server:
  * Chromium's own HLS player, once it holds every listed segment, asks again every few
  * milliseconds until the list changes (100 to 270 times a second, measured), and a CDN in front
  * would pass each of those on.

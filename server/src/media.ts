@@ -134,11 +134,11 @@ export function livePlaylist(segments: readonly Segment[], elapsedMs: number): s
 }
 
 /**
- * How long a cache may keep the live playlist: half its target duration, the usual ceiling for a live
- * playlist, and at least a second. Uncached, every reload reaches the server:
- * Chromium's own HLS player, once it holds every listed segment, asks again every few
- * milliseconds until the list changes (100 to 270 times a second, measured), and a CDN in front
- * would pass each of those on.
+ * How long a cache may keep the live playlist: half its target duration, the usual ceiling for
+ * a live playlist, and at least a second. Uncached, every reload reaches the server: Chromium's
+ * own HLS player, once it holds every listed segment, asks again every few milliseconds until
+ * the list changes (100 to 270 times a second, measured), and a CDN in front would pass each of
+ * those on.
  */
 export function playlistMaxAgeSeconds(segments: readonly { seconds: number }[]): number {
   const target = Math.max(1, Math.round(Math.max(...segments.map((segment) => segment.seconds))));

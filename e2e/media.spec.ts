@@ -34,6 +34,40 @@ test('Chromium plays the live TV playlist on through the loop of its clip', asyn
   }
 });
 
+test("the playlist's caching keeps Chromium's reloads of it in the browser", async ({
+  browser,
+  backend,
+  faults,
+}) => {
+  // A delay of nothing: the rule only counts the playlist requests that reach the server.
+  await faults.add({ path: '/media/live/tv.m3u8', kind: 'delay', ms: 0 });
+  // A context of its own: the suite's request routing would turn Chromium's cache off.
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${backend.backendUrl}/media/posters/the-open-word.jpg`);
+    const advanced = await page.evaluate(async () => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = '/media/live/tv.m3u8';
+      document.body.append(video);
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const at = video.currentTime;
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      return video.currentTime - at;
+    });
+    expect(advanced).toBeGreaterThan(3);
+  } finally {
+    await context.close();
+  }
+  // Holding every listed segment, Chromium asks for the playlist again every few milliseconds,
+  // hundreds of times in these 5 s; cached for a second, about one a second reaches the server.
+  const [rule] = (await faults.list()) as { hits: number }[];
+  expect(rule?.hits).toBeGreaterThan(0);
+  expect(rule?.hits).toBeLessThan(20);
+});
+
 test('Chromium plays the endless radio stream', async ({ page, backend }) => {
   await page.goto(`${backend.backendUrl}/media/posters/the-open-word.jpg`);
   const position = await page.evaluate(async () => {

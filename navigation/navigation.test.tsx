@@ -18,6 +18,44 @@ import { START_FIRST_MS } from '@/screens/selection/startThenOpen';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
 
+/** The backend answers the TV record alone, with `link`; every other request fails. */
+function answerTvRecordOnly(link: string) {
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
+      const data = { str_type: 'tv', str_link: link, str_title: 'TV' };
+      return new Response(JSON.stringify({ success: true, data }));
+    }
+    throw new TypeError('Network request failed');
+  }) as unknown as typeof fetch;
+}
+
+/** Idle callbacks held until the test runs them; jest's environment has none of its own. */
+function holdIdleCallbacks() {
+  const tasks = new Map<number, () => void>();
+  let lastHandle = 0;
+  global.requestIdleCallback = jest.fn((task: () => void) => {
+    tasks.set(++lastHandle, task);
+    return lastHandle;
+  }) as unknown as typeof requestIdleCallback;
+  global.cancelIdleCallback = jest.fn((handle: number) => void tasks.delete(handle));
+  return {
+    pending: () => tasks.size,
+    /** Runs the tasks asked for so far; those they ask for wait for the next run. */
+    run() {
+      const due = [...tasks.values()];
+      tasks.clear();
+      act(() => due.forEach((task) => task()));
+    },
+    restore() {
+      // @ts-expect-error: removed again, as jest's environment had it.
+      delete global.requestIdleCallback;
+      // @ts-expect-error: as above.
+      delete global.cancelIdleCallback;
+    },
+  };
+}
+
 function renderApp(themeMode = 'dark') {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   renderWithProviders(<AppNavigation />, {
@@ -148,14 +186,7 @@ describe('the tabs readied under Selection', () => {
     'on the web have Live TV made ahead with no stream, loaded by the Watch tap, its tab open on the first "$report"',
     async ({ report }) => {
       const link = 'https://example.test/tv.m3u8';
-      global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-        const url = new URL(String(input));
-        if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
-          const data = { str_type: 'tv', str_link: link, str_title: 'TV' };
-          return new Response(JSON.stringify({ success: true, data }));
-        }
-        throw new TypeError('Network request failed');
-      }) as unknown as typeof fetch;
+      answerTvRecordOnly(link);
       jest.replaceProperty(Platform, 'OS', 'web');
       // Without a report the tab would open 100 ms after the tap; here it must wait for one.
       jest.replaceProperty(START_FIRST_MS, 'web', 60_000);
@@ -217,37 +248,19 @@ describe('the tabs readied under Selection', () => {
 
   it('keep Live TV wanted when a Watch tap comes before the idle time that would make it ahead', async () => {
     const link = 'https://example.test/tv.m3u8';
-    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-      const url = new URL(String(input));
-      if (url.pathname.endsWith('/live.php') && url.searchParams.get('type') === 'tv') {
-        const data = { str_type: 'tv', str_link: link, str_title: 'TV' };
-        return new Response(JSON.stringify({ success: true, data }));
-      }
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
-    const idleTasks = new Map<number, () => void>();
-    let lastHandle = 0;
-    global.requestIdleCallback = jest.fn((task: () => void) => {
-      idleTasks.set(++lastHandle, task);
-      return lastHandle;
-    }) as unknown as typeof requestIdleCallback;
-    global.cancelIdleCallback = jest.fn((handle: number) => void idleTasks.delete(handle));
-    const runIdle = () => {
-      const due = [...idleTasks.values()];
-      idleTasks.clear();
-      act(() => due.forEach((task) => task()));
-    };
+    answerTvRecordOnly(link);
+    const idle = holdIdleCallbacks();
     try {
       const ref = renderApp();
       await screen.findByText('Orven Mobile');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       // The tabs are readied; making Live TV ahead waits for the next idle time.
-      runIdle();
+      idle.run();
       expect(preloadedRoutes(ref)).toHaveLength(1);
-      expect(idleTasks.size).toBeGreaterThan(0);
+      expect(idle.pending()).toBeGreaterThan(0);
 
       fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-      runIdle();
+      idle.run();
       await act(async () => {});
       expect(ref.getCurrentRoute()?.name).toBe('Live TV');
       const player = FakeVideoPlayer.latest();
@@ -256,44 +269,28 @@ describe('the tabs readied under Selection', () => {
       await act(async () => player.emitStatus('readyToPlay'));
       await waitFor(() => expect(player.play).toHaveBeenCalled());
     } finally {
-      // @ts-expect-error: jest's environment has no idle callbacks of its own.
-      delete global.requestIdleCallback;
-      // @ts-expect-error: as above.
-      delete global.cancelIdleCallback;
+      idle.restore();
     }
   });
 
   it('are not readied, nor Live TV made in them, after a tap that came first', async () => {
     // The idle time is held back until after the tap.
-    const idleTasks = new Map<number, () => void>();
-    let lastHandle = 0;
-    global.requestIdleCallback = jest.fn((task: () => void) => {
-      idleTasks.set(++lastHandle, task);
-      return lastHandle;
-    }) as unknown as typeof requestIdleCallback;
-    global.cancelIdleCallback = jest.fn((handle: number) => void idleTasks.delete(handle));
+    const idle = holdIdleCallbacks();
     try {
       const ref = renderApp();
       await screen.findByText('Orven Mobile');
-      expect(idleTasks.size).toBe(1);
+      expect(idle.pending()).toBe(1);
       const playersBefore = FakeVideoPlayer.instances.length;
       fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
       // Run until no idle task is left: the tabs, now in view, ask for some of their own.
-      for (let round = 0; round < 5 && idleTasks.size > 0; round += 1) {
-        const due = [...idleTasks.values()];
-        idleTasks.clear();
-        act(() => due.forEach((task) => task()));
-      }
+      for (let round = 0; round < 5 && idle.pending() > 0; round += 1) idle.run();
       // A late preload would mount a second tab navigator beside the one the tap opened.
       expect(preloadedRoutes(ref)).toEqual([]);
       expect(ref.getCurrentRoute()?.name).toBe('Radio');
       // Live TV is made ahead only under Selection, not behind a tab in view.
       expect(FakeVideoPlayer.instances).toHaveLength(playersBefore);
     } finally {
-      // @ts-expect-error: jest's environment has no idle callbacks of its own.
-      delete global.requestIdleCallback;
-      // @ts-expect-error: as above.
-      delete global.cancelIdleCallback;
+      idle.restore();
     }
   });
 });

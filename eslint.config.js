@@ -23,6 +23,8 @@ module.exports = defineConfig([
       '.e2e/*',
       'node_modules/*',
       'e2e/screenshots/*',
+      'e2e/test-results/*',
+      'e2e/report/*',
       'bench/.work/*',
       'server/data/*',
       '.stryker-tmp/*',

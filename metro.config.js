@@ -1,0 +1,11 @@
+// A web export is tree shaken: modules and exports that nothing imports are left out, which
+// shortens the script the browser runs before the first screen.
+const { getDefaultConfig } = require('expo/metro-config');
+const { isWebOnlyExport } = require('./scripts/treeShaking');
+
+if (isWebOnlyExport(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+module.exports = getDefaultConfig(__dirname);

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 import { MadeAheadProvider, useAskedEarly } from '@/context/EarlyMountContext';
 import { useTheme } from '@/context/ThemeContext';
-import { whenIdle } from '@/platform/idle';
+import { whenIdle, whenLongIdle } from '@/platform/idle';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
 import {
   loadHomeScreen,
@@ -119,15 +119,17 @@ const tabScreenLayout = ({
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
   // Both live screens are one tap away from Selection: set their modules up before that tap.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        loadRadioScreen();
-        loadLiveTVScreen();
-      }),
-    [],
-  );
+  // Tabs opened in view (a link into a tab) may be scrolled at once, and that set-up lasts
+  // longer than a frame, so there it waits for a long idle period.
+  useEffect(() => {
+    const setUpLiveScreens = () => {
+      loadRadioScreen();
+      loadLiveTVScreen();
+    };
+    return navigation.isFocused() ? whenLongIdle(setUpLiveScreens) : whenIdle(setUpLiveScreens);
+  }, [navigation]);
   return (
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator

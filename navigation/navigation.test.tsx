@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  type InitialState,
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
@@ -18,6 +19,23 @@ import { START_FIRST_MS } from '@/screens/selection/startThenOpen';
 import { isHomeShowing } from './LogoHeader';
 import type { RootStackParamList } from './types';
 
+// The live screens' modules, set up ahead of a tap: the set-up is seen, and still done.
+const mockLiveScreenSetUp = jest.fn();
+jest.mock('./screenModules', () => {
+  const actual = jest.requireActual<typeof import('./screenModules')>('./screenModules');
+  return {
+    ...actual,
+    loadRadioScreen: () => {
+      mockLiveScreenSetUp('Radio');
+      return actual.loadRadioScreen();
+    },
+    loadLiveTVScreen: () => {
+      mockLiveScreenSetUp('Live TV');
+      return actual.loadLiveTVScreen();
+    },
+  };
+});
+
 /** The backend answers the TV record alone, with `link`; every other request fails. */
 function answerTvRecordOnly(link: string) {
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
@@ -32,20 +50,24 @@ function answerTvRecordOnly(link: string) {
 
 /** Idle callbacks held until the test runs them; jest's environment has none of its own. */
 function holdIdleCallbacks() {
-  const tasks = new Map<number, () => void>();
+  const tasks = new Map<number, (deadline: IdleDeadline) => void>();
   let lastHandle = 0;
-  global.requestIdleCallback = jest.fn((task: () => void) => {
+  global.requestIdleCallback = jest.fn((task: (deadline: IdleDeadline) => void) => {
     tasks.set(++lastHandle, task);
     return lastHandle;
   }) as unknown as typeof requestIdleCallback;
   global.cancelIdleCallback = jest.fn((handle: number) => void tasks.delete(handle));
   return {
     pending: () => tasks.size,
-    /** Runs the tasks asked for so far; those they ask for wait for the next run. */
-    run() {
+    /**
+     * Runs the tasks asked for so far in an idle period of `remaining` ms (a long one unless
+     * given); those they ask for wait for the next run.
+     */
+    run(remaining = 50) {
       const due = [...tasks.values()];
       tasks.clear();
-      act(() => due.forEach((task) => task()));
+      const deadline = { didTimeout: false, timeRemaining: () => remaining };
+      act(() => due.forEach((task) => task(deadline)));
     },
     restore() {
       // @ts-expect-error: removed again, as jest's environment had it.
@@ -56,11 +78,12 @@ function holdIdleCallbacks() {
   };
 }
 
-function renderApp(themeMode = 'dark') {
+function renderApp(themeMode = 'dark', initialState?: InitialState) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   renderWithProviders(<AppNavigation />, {
     navigationRef,
     themeMode,
+    initialState,
     wrap: (children) => (
       <PlayerProvider>
         <LivestreamProvider>{children}</LivestreamProvider>
@@ -289,6 +312,36 @@ describe('the tabs readied under Selection', () => {
       expect(ref.getCurrentRoute()?.name).toBe('Radio');
       // Live TV is made ahead only under Selection, not behind a tab in view.
       expect(FakeVideoPlayer.instances).toHaveLength(playersBefore);
+    } finally {
+      idle.restore();
+    }
+  });
+
+  it.each([
+    {
+      // The first idle time readies the tabs, the next sets the screens up.
+      name: 'readied under Selection, set the live screens up at the next idle time',
+      start: undefined,
+      setUpAfter: [10, 10],
+    },
+    {
+      name: 'opened in view by a link, set them up only in a long idle period',
+      start: { index: 1, routes: [{ name: 'Selection' }, { name: 'Tabs' }] },
+      setUpAfter: [10, 10, 50],
+    },
+  ])('$name', async ({ start, setUpAfter }) => {
+    const idle = holdIdleCallbacks();
+    try {
+      mockLiveScreenSetUp.mockClear();
+      const ref = renderApp('dark', start);
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(start ? 'Home' : 'Selection'));
+      // Only the set-up ahead of a tap asks for Radio here: its tab is never shown.
+      const setUp = () => mockLiveScreenSetUp.mock.calls.some(([name]) => name === 'Radio');
+      setUpAfter.forEach((remaining, index) => {
+        expect(setUp()).toBe(false);
+        idle.run(remaining);
+        expect(setUp()).toBe(index === setUpAfter.length - 1);
+      });
     } finally {
       idle.restore();
     }

@@ -11,3 +11,34 @@ export function whenIdle(task: () => void): Cancel {
   const handle = setTimeout(task, 0);
   return () => clearTimeout(handle);
 }
+
+// A browser grants idle periods of up to 50 ms; one this long means no frame is due, so nothing
+// is scrolling or animating.
+export const LONG_IDLE_MS = 40;
+export const LONG_IDLE_WAIT_MS = 3000;
+
+/**
+ * Runs `task` in a long idle period, so that work lasting a frame or more does not cut into a
+ * scroll; after `maxWaitMs` it runs at the next idle time whatever its length. Where the host
+ * reports no idle periods, as `whenIdle`.
+ */
+export function whenLongIdle(
+  task: () => void,
+  now: () => number = Date.now,
+  maxWaitMs: number = LONG_IDLE_WAIT_MS,
+): Cancel {
+  if (typeof requestIdleCallback !== 'function' || typeof cancelIdleCallback !== 'function') {
+    return whenIdle(task);
+  }
+  const request = requestIdleCallback;
+  const cancel = cancelIdleCallback;
+  const until = now() + maxWaitMs;
+  let handle = 0;
+  const attempt = (deadline: IdleDeadline) => {
+    const waited = now() >= until;
+    if (deadline.didTimeout || waited || deadline.timeRemaining() >= LONG_IDLE_MS) task();
+    else handle = request(attempt, { timeout: Math.max(1, until - now()) });
+  };
+  handle = request(attempt, { timeout: maxWaitMs });
+  return () => cancel(handle);
+}

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
   useRoute,
+  type InitialState,
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -31,6 +32,8 @@ export interface ProviderOptions {
   /** Extra providers (player controller, stream catalogue) laid inside the theme. */
   wrap?: (children: ReactNode) => ReactNode;
   navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
+  /** Where navigation starts, as a link would open the app; the first route when not given. */
+  initialState?: InitialState;
 }
 
 function memoryThemeStorage(mode: string): KeyValueReadWrite {
@@ -66,7 +69,9 @@ export function renderWithProviders(
 ) {
   return render(
     <Providers options={options}>
-      <NavigationContainer ref={options.navigationRef}>{ui}</NavigationContainer>
+      <NavigationContainer ref={options.navigationRef} initialState={options.initialState}>
+        {ui}
+      </NavigationContainer>
     </Providers>,
   );
 }

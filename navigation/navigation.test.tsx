@@ -10,6 +10,7 @@ import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from '
 import { LivestreamProvider } from '@/context/LivestreamContext';
 import { PlayerProvider } from '@/context/PlayerContext';
 import { darkTheme, lightTheme } from '@/context/themes';
+import { holdIdleCallbacks } from '@/test/fakes/idle';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { renderWithProviders } from '@/test/render';
 import { AppNavigation } from './AppNavigation';
@@ -46,36 +47,6 @@ function answerTvRecordOnly(link: string) {
     }
     throw new TypeError('Network request failed');
   }) as unknown as typeof fetch;
-}
-
-/** Idle callbacks held until the test runs them; jest's environment has none of its own. */
-function holdIdleCallbacks() {
-  const tasks = new Map<number, (deadline: IdleDeadline) => void>();
-  let lastHandle = 0;
-  global.requestIdleCallback = jest.fn((task: (deadline: IdleDeadline) => void) => {
-    tasks.set(++lastHandle, task);
-    return lastHandle;
-  }) as unknown as typeof requestIdleCallback;
-  global.cancelIdleCallback = jest.fn((handle: number) => void tasks.delete(handle));
-  return {
-    pending: () => tasks.size,
-    /**
-     * Runs the tasks asked for so far in an idle period of `remaining` ms (a long one unless
-     * given); those they ask for wait for the next run.
-     */
-    run(remaining = 50) {
-      const due = [...tasks.values()];
-      tasks.clear();
-      const deadline = { didTimeout: false, timeRemaining: () => remaining };
-      act(() => due.forEach((task) => task(deadline)));
-    },
-    restore() {
-      // @ts-expect-error: removed again, as jest's environment had it.
-      delete global.requestIdleCallback;
-      // @ts-expect-error: as above.
-      delete global.cancelIdleCallback;
-    },
-  };
 }
 
 function renderApp(themeMode = 'dark', initialState?: InitialState) {
@@ -278,12 +249,12 @@ describe('the tabs readied under Selection', () => {
       await screen.findByText('Orven Mobile');
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       // The tabs are readied; making Live TV ahead waits for the next idle time.
-      idle.run();
+      act(() => idle.run());
       expect(preloadedRoutes(ref)).toHaveLength(1);
       expect(idle.pending()).toBeGreaterThan(0);
 
       fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-      idle.run();
+      act(() => idle.run());
       await act(async () => {});
       expect(ref.getCurrentRoute()?.name).toBe('Live TV');
       const player = FakeVideoPlayer.latest();
@@ -306,7 +277,7 @@ describe('the tabs readied under Selection', () => {
       const playersBefore = FakeVideoPlayer.instances.length;
       fireEvent.press(screen.getByRole('button', { name: 'Listen' }));
       // Run until no idle task is left: the tabs, now in view, ask for some of their own.
-      for (let round = 0; round < 5 && idle.pending() > 0; round += 1) idle.run();
+      for (let round = 0; round < 5 && idle.pending() > 0; round += 1) act(() => idle.run());
       // A late preload would mount a second tab navigator beside the one the tap opened.
       expect(preloadedRoutes(ref)).toEqual([]);
       expect(ref.getCurrentRoute()?.name).toBe('Radio');
@@ -339,7 +310,7 @@ describe('the tabs readied under Selection', () => {
       const setUp = () => mockLiveScreenSetUp.mock.calls.some(([name]) => name === 'Radio');
       setUpAfter.forEach((remaining, index) => {
         expect(setUp()).toBe(false);
-        idle.run(remaining);
+        act(() => idle.run(remaining));
         expect(setUp()).toBe(index === setUpAfter.length - 1);
       });
     } finally {

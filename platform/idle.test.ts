@@ -1,36 +1,26 @@
+import { holdIdleCallbacks } from '@/test/fakes/idle';
 import { LONG_IDLE_MS, LONG_IDLE_WAIT_MS, whenLongIdle } from './idle';
 
-type Attempt = (deadline: IdleDeadline) => void;
-
-/** A host whose idle periods the test hands out one by one, with a clock it moves. */
+/** Idle periods handed out one by one, `later` ms apart on a clock of the test's own. */
 function idleHost() {
-  const waiting = new Map<number, Attempt>();
-  let lastHandle = 0;
+  const idle = holdIdleCallbacks();
   let clock = 0;
-  global.requestIdleCallback = jest.fn((attempt: Attempt) => {
-    waiting.set(++lastHandle, attempt);
-    return lastHandle;
-  }) as unknown as typeof requestIdleCallback;
-  global.cancelIdleCallback = jest.fn((handle: number) => void waiting.delete(handle));
   return {
     now: () => clock,
-    /** One idle period of `remaining` ms, `later` ms on, for every callback waiting. */
     period(remaining: number, later = 16, didTimeout = false) {
       clock += later;
-      const due = [...waiting.values()];
-      waiting.clear();
-      due.forEach((attempt) => attempt({ didTimeout, timeRemaining: () => remaining }));
+      idle.run(remaining, didTimeout);
     },
-    pending: () => waiting.size,
+    pending: idle.pending,
+    restore: idle.restore,
   };
 }
 
-afterEach(() => {
-  // @ts-expect-error: removed again, as jest's environment had it.
-  delete global.requestIdleCallback;
-  // @ts-expect-error: as above.
-  delete global.cancelIdleCallback;
+let host: ReturnType<typeof idleHost>;
+beforeEach(() => {
+  host = idleHost();
 });
+afterEach(() => host.restore());
 
 describe('whenLongIdle', () => {
   it.each([
@@ -44,7 +34,6 @@ describe('whenLongIdle', () => {
     // The periods come 16 ms apart.
     { name: 'short periods, once the wait is over', periods: [8, 8, 8], waitMs: 40, runsAfter: 3 },
   ])('runs after $name', ({ periods, waitMs, runsAfter }) => {
-    const host = idleHost();
     const task = jest.fn();
     whenLongIdle(task, host.now, waitMs);
     periods.forEach((remaining, index) => {
@@ -55,7 +44,6 @@ describe('whenLongIdle', () => {
   });
 
   it('runs when the host says the wait timed out, however short the period', () => {
-    const host = idleHost();
     const task = jest.fn();
     whenLongIdle(task, host.now);
     host.period(2, 16, true);
@@ -63,7 +51,6 @@ describe('whenLongIdle', () => {
   });
 
   it('asks the host to time out at the end of the wait', () => {
-    const host = idleHost();
     whenLongIdle(jest.fn(), host.now);
     expect(requestIdleCallback).toHaveBeenLastCalledWith(expect.any(Function), {
       timeout: LONG_IDLE_WAIT_MS,
@@ -75,7 +62,6 @@ describe('whenLongIdle', () => {
   });
 
   it('cancelled after a short period, it never runs', () => {
-    const host = idleHost();
     const task = jest.fn();
     const cancel = whenLongIdle(task, host.now);
     host.period(5);

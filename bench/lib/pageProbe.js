@@ -19,6 +19,8 @@
 
   // Metro's runtime publishes its define() as a global before the first module: wrapping it
   // counts the modules in the bundle and the factories that have run, without touching the app.
+  // Plain calls with Metro's own arguments: copying and applying `arguments` for each module cost
+  // the app's start some 12 ms that no user pays, four times the blank export's share.
   let metroDefine;
   Object.defineProperty(window, '__d', {
     configurable: true,
@@ -26,17 +28,16 @@
       return metroDefine;
     },
     set: function setDefine(define) {
-      metroDefine = function countedDefine(factory, moduleId, dependencyMap) {
+      metroDefine = function countedDefine(factory, moduleId, dependencyMap, name) {
         state.modules.defined += 1;
-        const rest = Array.prototype.slice.call(arguments, 1);
-        return define.apply(
-          this,
-          [
-            function countedFactory() {
-              state.modules.setUp += 1;
-              return factory.apply(this, arguments);
-            },
-          ].concat(rest),
+        return define(
+          function countedFactory(global, require, importDefault, importAll, module, exports, map) {
+            state.modules.setUp += 1;
+            return factory(global, require, importDefault, importAll, module, exports, map);
+          },
+          moduleId,
+          dependencyMap,
+          name,
         );
       };
     },
@@ -132,7 +133,10 @@
   new MutationObserver(function onMutation() {
     const start = state.start;
     if (start.splashPaint !== null && start.splashGone === null) {
-      if (!document.querySelector('[data-testid="splash"]')) start.splashGone = performance.now();
+      if (!document.querySelector('[data-testid="splash"]')) {
+        start.splashGone = performance.now();
+        resumeFrames();
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 
@@ -202,6 +206,7 @@
         state.media.tap = event.timeStamp;
         setTimeout(pollMedia, 0);
       }
+      resumeFrames();
     },
     true,
   );
@@ -210,9 +215,21 @@
   let selectionPending = false;
   let watchPending = false;
   let floorPending = false;
+  // While the splash plays there is nothing to look for until it leaves, which the mutation
+  // observer sees; a look every frame would charge its three seconds of polling to the app.
+  let framesHeld = false;
+  function resumeFrames() {
+    if (!framesHeld) return;
+    framesHeld = false;
+    requestAnimationFrame(frame);
+  }
   function frame() {
     const start = state.start;
     const watch = state.watch;
+    if (start.splashPaint !== null && start.splashGone === null && !watch && !state.media) {
+      framesHeld = true;
+      return;
+    }
     if (
       start.splashPaint === null &&
       !splashPending &&

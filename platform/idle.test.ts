@@ -1,5 +1,5 @@
 import { holdIdleCallbacks } from '@/test/fakes/idle';
-import { LONG_IDLE_MS, LONG_IDLE_WAIT_MS, whenLongIdle } from './idle';
+import { LONG_IDLE_MS, LONG_IDLE_WAIT_MS, longIdleWaitMs, whenLongIdle } from './idle';
 
 /** Idle periods handed out one by one, `later` ms apart on a clock of the test's own. */
 function idleHost() {
@@ -59,6 +59,24 @@ describe('whenLongIdle', () => {
     expect(requestIdleCallback).toHaveBeenLastCalledWith(expect.any(Function), {
       timeout: LONG_IDLE_WAIT_MS - 1000,
     });
+  });
+
+  it('with no end to the wait, runs in a long period only and never asks for a timeout', () => {
+    const task = jest.fn();
+    whenLongIdle(task, host.now, Infinity);
+    for (let i = 0; i < 5; i += 1) host.period(8, 60000);
+    expect(task).not.toHaveBeenCalled();
+    expect(requestIdleCallback).toHaveBeenLastCalledWith(expect.any(Function), undefined);
+    host.period(LONG_IDLE_MS);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { os: 'web', waitMs: Infinity },
+    { os: 'android', waitMs: 3000 },
+    { os: 'ios', waitMs: 3000 },
+  ])('waits $waitMs ms for a long period on $os', ({ os, waitMs }) => {
+    expect(longIdleWaitMs(os)).toBe(waitMs);
   });
 
   it('cancelled after a short period, it never runs', () => {

@@ -206,7 +206,6 @@
         state.media.tap = event.timeStamp;
         setTimeout(pollMedia, 0);
       }
-      resumeFrames();
     },
     true,
   );
@@ -226,7 +225,7 @@
   function frame() {
     const start = state.start;
     const watch = state.watch;
-    if (start.splashPaint !== null && start.splashGone === null && !watch && !state.media) {
+    if (start.splashPaint !== null && start.splashGone === null) {
       framesHeld = true;
       return;
     }

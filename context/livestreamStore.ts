@@ -50,12 +50,18 @@ export function createLivestreamStore({
   const { update, getState } = store;
   const copies = createStoredCopies(storage, now);
 
-  /** The fresh stored record, or null. An entry that is not JSON is logged and counts as none. */
+  /**
+   * The fresh stored record, or null. A store that cannot be read, or an entry that is not JSON,
+   * is logged and counts as none.
+   */
   function readStored(type: StreamType): Promise<StreamRecord | null> {
+    const logFailure = (error: unknown) =>
+      console.error(`Failed to fetch or cache ${type} stream:`, error);
     // A fresh entry whose data is not a record is as good as none: fetch instead.
     return copies.readFresh(STORAGE_KEYS.stream(type), FRESHNESS_MS.stream, readStreamRecord, {
+      onReadFailed: logFailure,
       // Fetching instead keeps one corrupt entry from hiding the stream for good.
-      onUnreadable: (error) => console.error(`Failed to fetch or cache ${type} stream:`, error),
+      onUnreadable: logFailure,
       onFresh: (age) => console.info(`Using cached ${type} stream (${age}s old)`),
     });
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, passSplash, test } from './helpers';
+import { expect, expectHomeContent, passSplash, test } from './helpers';
 import { expectAudioHeard, latestAudio, watchAudio } from './helpers/audio';
 
 // Site storage that throws on every read, as in a browser that blocks site data: the app takes
@@ -45,14 +45,7 @@ test("with storage failing on every read, Home, Sermons and Radio draw the backe
     }),
   ).toBe('SecurityError');
 
-  await expect(page.getByTestId('home-carousel').getByRole('button').first()).toBeVisible();
-  await expect(
-    page.getByTestId('row-What You Missed').getByRole('button', { name: 'Light at Year End' }),
-  ).toBeVisible();
-  await expect(page.getByTestId('row-Latest Sermons').getByRole('button').first()).toBeVisible();
-  await expect(
-    page.getByTestId('grid-Orven Shows').getByRole('button', { name: 'Harbour Sessions' }),
-  ).toBeVisible();
+  await expectHomeContent(page);
   await expect(page.getByRole('button', { name: 'Play radio' })).toBeVisible();
   await expect(page.getByText('Radio not available.')).toHaveCount(0);
   await saveScreenshot('storage-unreadable-home');

@@ -1,7 +1,7 @@
+import type { CatalogueFixture } from '@/test/fakes/stores';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { LivestreamState } from '@/context/livestreamStore';
 import type { BrightnessService } from '@/platform/brightness';
 import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
 import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
@@ -59,7 +59,7 @@ const retryLines = () =>
     .filter((line) => line.startsWith('Stream error'));
 
 describe('LiveTVScreen', () => {
-  it.each<[string, LivestreamState]>([
+  it.each<[string, CatalogueFixture]>([
     ['while the catalogue loads', { streams: { tv: TV_RECORD }, loading: true }],
     ['without a TV record', { streams: { radio: { str_type: 'radio' } }, loading: false }],
   ])('shows only the activity indicator %s', async (_name, catalogueState) => {

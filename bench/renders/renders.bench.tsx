@@ -77,7 +77,11 @@ function benchController(initial: PlayerState) {
 }
 
 function benchCatalogue(streams: LivestreamState['streams']): LivestreamStore {
-  const state: LivestreamState = { streams, loading: false };
+  const state: LivestreamState = {
+    streams,
+    loading: false,
+    streamLoading: { radio: false, tv: false },
+  };
   return {
     getState: () => state,
     subscribe: () => () => {},

@@ -19,7 +19,7 @@ import { createStallWatch } from './stallWatch';
 import { createStreamRetry, type StreamRetry } from './streamRetry';
 
 const selectTvRecord = (state: LivestreamState) => state.streams.tv;
-const selectCatalogueLoading = (state: LivestreamState) => state.loading;
+const selectCatalogueLoading = (state: LivestreamState) => state.streamLoading.tv;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 const selectIsLoading = (state: PlayerState) => state.isLoading;

@@ -7,8 +7,9 @@ import { SourceMap } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { APP_SCHEME } from '@/app.config';
 import { failure, ok } from '@/server/src/http';
-import { STREAMS } from '@/server/src/content';
+import { buildEpisodes, SHOWS, STREAMS } from '@/server/src/content';
 import { createHost, type Host } from './boot/host';
 import { createModules, type MediaLog, type Reply } from './boot/modules';
 import { NATIVE_MODULES, unlistedNativeUse } from './boot/nativeModules';
@@ -124,12 +125,81 @@ function answer(_method: string, url: string): Reply {
       }),
     );
   }
+  const show = SHOWS.find((entry) => String(entry.show_id) === searchParams.get('show_id'));
+  if (pathname.endsWith('/shows.php') && searchParams.get('filter') === 'single' && show) {
+    return json(
+      200,
+      ok([
+        {
+          show_id: show.show_id,
+          show_name: show.name,
+          show_poster: `${ORIGIN}/media/posters/${show.slug}.jpg`,
+          show_backdrop: '',
+          show_type: show.type,
+          show_description: show.description,
+          show_created_at: show.created_at,
+        },
+      ]),
+    );
+  }
+  const episode = EPISODES.find((entry) => String(entry.ep_id) === searchParams.get('episode'));
+  const episodeShow = SHOWS.find((entry) => entry.show_id === episode?.show_id);
+  if (/\/episodes(\.php)?$/.test(pathname) && searchParams.has('single') && episode) {
+    return json(
+      200,
+      ok([
+        {
+          ep_id: episode.ep_id,
+          show_id: episode.show_id,
+          ep_title: episode.title,
+          ep_description: episode.description,
+          ep_poster: `${ORIGIN}${episode.poster}`,
+          ep_youtube_id: episode.youtube_id,
+          ep_video_url: episode.video_url,
+          ep_created_at: episode.created_at,
+          ep_season: episode.season,
+          ep_number: episode.number,
+          show_type: episodeShow?.type ?? '',
+          show_name: episodeShow?.name ?? '',
+          show_poster: '',
+        },
+      ]),
+    );
+  }
   return json(200, ok([]));
+}
+
+const EPISODES = buildEpisodes();
+const LINKED_SHOW = SHOWS[0];
+const LINKED_EPISODE = EPISODES.find((episode) => episode.title !== '');
+
+/** A start from a link: after the splash the linked screen is up, over Selection. */
+async function bootFromLink(
+  bundle: Bundle,
+  host: Host,
+  link: string,
+  expected: string,
+): Promise<Check[]> {
+  host.run(bundle.code, bundle.file);
+  const registry = host.callable('AppRegistry');
+  if (!isAppRegistry(registry))
+    return [{ name: `a start from ${link}`, failure: 'no AppRegistry' }];
+  registry.runApplication('main', { rootTag: SURFACE, initialProps: {}, fabric: true });
+  await host.clock.advance(SPLASH_LIMIT_MS + 1500);
+  const texts = host.fabric.texts();
+  return [
+    {
+      name: `${link} opens its screen after the splash`,
+      failure: texts.includes(expected) ? null : `no "${expected}"`,
+    },
+  ];
 }
 
 type Check = { name: string; failure: string | null };
 
-async function boot(bundle: ReturnType<typeof exportBundle>, host: Host, media: MediaLog) {
+type Bundle = ReturnType<typeof exportBundle>;
+
+async function boot(bundle: Bundle, host: Host, media: MediaLog) {
   const checks: Check[] = [];
   const check = (name: string, failure: string | null) => checks.push({ name, failure });
   const texts = () => host.fabric.texts();
@@ -210,14 +280,40 @@ async function boot(bundle: ReturnType<typeof exportBundle>, host: Host, media: 
         : `video sources: ${JSON.stringify(media.videoPlayers.map((p) => p.sources))}`,
   );
 
-  const unlisted = unlistedNativeUse(host.touched, host.absent);
-  check(
-    'the bundle touches only the native modules and methods in scripts/boot/nativeModules.ts',
-    unlisted.length ? `not in the list: ${unlisted.join(', ')}` : null,
-  );
   for (const log of host.logs)
     if (log.level === 'error') console.info(`  console.error: ${log.text}`);
   return checks;
+}
+
+/** Prints the checks and the errors of one start; returns how many failed. */
+function report(walked: Check[], host: Host, bundle: Bundle, map: SourceMap): number {
+  let failures = 0;
+  const unlisted = unlistedNativeUse(host.touched, host.absent);
+  const checks = walked.concat({
+    name: 'it touches only the native modules and methods in scripts/boot/nativeModules.ts',
+    failure: unlisted.length ? `not in the list: ${unlisted.join(', ')}` : null,
+  });
+  for (const { name, failure } of checks) {
+    console.info(`  ${failure ? 'FAIL' : 'ok  '} ${name}${failure ? `: ${failure}` : ''}`);
+    if (failure) failures += 1;
+  }
+  const errors = [
+    ...host.fatalErrors.map((error) => ['fatal error', error] as const),
+    ...host.unhandledRejections.map((error) => ['unhandled promise rejection', error] as const),
+  ];
+  for (const [kind, error] of errors) {
+    console.error(
+      `  FAIL ${kind}:\n${sourceMapped(error, bundle.file, map).replace(/^/gm, '    ')}`,
+    );
+    failures += 1;
+  }
+  if (errors.length) {
+    // What the host could not answer is the likeliest cause.
+    for (const name of host.absent)
+      if (NATIVE_MODULES[name] !== 'absent') console.error(`  asked for, not in the host: ${name}`);
+    for (const name of host.unanswered) console.error(`  read, not answered by the host: ${name}`);
+  }
+  return failures;
 }
 
 async function main() {
@@ -232,35 +328,30 @@ async function main() {
       `exported the Android bundle (${bundle.code.length} bytes) in ${Date.now() - started} ms`,
     );
     const map = new SourceMap(bundle.map);
-    const media: MediaLog = { audioPlayers: [], videoPlayers: [], requests: [] };
-    const host = createHost(createModules({ manifest: bundle.manifest, answer }, media));
-    const t0 = Date.now();
-    const checks = await boot(bundle, host, media);
-    for (const { name, failure } of checks) {
-      console.info(`  ${failure ? 'FAIL' : 'ok  '} ${name}${failure ? `: ${failure}` : ''}`);
-      if (failure) failures += 1;
-    }
-    const errors = [
-      ...host.fatalErrors.map((error) => ['fatal error', error] as const),
-      ...host.unhandledRejections.map((error) => ['unhandled promise rejection', error] as const),
+    const links = [
+      { link: `${APP_SCHEME}://show?show_id=${LINKED_SHOW?.show_id}`, text: LINKED_SHOW?.name },
+      {
+        link: `${APP_SCHEME}://episode?episode=${LINKED_EPISODE?.ep_id}`,
+        text: LINKED_EPISODE?.title,
+      },
     ];
-    for (const [kind, error] of errors) {
-      console.error(
-        `  FAIL ${kind}:\n${sourceMapped(error, bundle.file, map).replace(/^/gm, '    ')}`,
-      );
-      failures += 1;
+    const starts = [
+      { initialUrl: null, walk: boot },
+      ...links.map(({ link, text }) => ({
+        initialUrl: link,
+        walk: (started: Bundle, host: Host) => bootFromLink(started, host, link, text ?? ''),
+      })),
+    ];
+    const t0 = Date.now();
+    for (const { initialUrl, walk } of starts) {
+      const media: MediaLog = { audioPlayers: [], videoPlayers: [], requests: [] };
+      const options = { manifest: bundle.manifest, answer, initialUrl };
+      const host = createHost(createModules(options, media));
+      console.info(initialUrl ? `a start from ${initialUrl}:` : 'a start from the launcher:');
+      failures += report(await walk(bundle, host, media), host, bundle, map);
+      host.dispose();
     }
-    if (errors.length) {
-      // What the host could not answer is the likeliest cause.
-      for (const name of host.absent)
-        if (NATIVE_MODULES[name] !== 'absent')
-          console.error(`  asked for, not in the host: ${name}`);
-      for (const name of host.unanswered)
-        console.error(`  read, not answered by the host: ${name}`);
-    }
-    console.info(
-      `  booted in ${Date.now() - t0} ms of real time, ${host.clock.now} ms of virtual time`,
-    );
+    console.info(`  the starts took ${Date.now() - t0} ms of real time`);
   } finally {
     if (!kept) fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -110,7 +110,8 @@ export function createHost(makeModules: (services: HostServices) => NativeModule
   const softErrors: unknown[] = [];
   /** Hermes drops these silently in a release build; each is a failure no log line told of. */
   const unhandledRejections: unknown[] = [];
-  process.on('unhandledRejection', (reason) => void unhandledRejections.push(reason));
+  const onRejection = (reason: unknown) => void unhandledRejections.push(reason);
+  process.on('unhandledRejection', onRejection);
   const logs: { level: string; text: string }[] = [];
   const clock = new VirtualClock((error) => fatalErrors.push(error));
   const fabric = new FabricHost();
@@ -300,6 +301,7 @@ export function createHost(makeModules: (services: HostServices) => NativeModule
       }
     },
     emitDeviceEvent: services.emitDeviceEvent,
+    dispose: () => void process.off('unhandledRejection', onRejection),
     callable(name: string): unknown {
       return callables.get(name)?.();
     },

@@ -12,6 +12,8 @@ export type BootOptions = {
   manifest: string;
   /** The backend's answer to a request the bundle makes. */
   answer(method: string, url: string): Reply;
+  /** The link the app was opened with, as the launching intent carries it. */
+  initialUrl: string | null;
 };
 
 const NODE_MODULES = path.resolve(__dirname, '../../node_modules');
@@ -334,9 +336,9 @@ export function createModules(options: BootOptions, media: MediaLog) {
           addListener: () => {},
           removeListeners: () => {},
         },
-        // The start is not from a link; deep links are checked on the web and by prebuild.
+        // react-native/ReactAndroid/.../modules/intent/IntentModule.kt: the launching intent's data.
         IntentAndroid: {
-          getInitialURL: () => host.resolved(null),
+          getInitialURL: () => host.resolved(options.initialUrl),
           canOpenURL: () => host.resolved(true),
           openURL: () => host.resolved(undefined),
         },
@@ -389,6 +391,19 @@ export function createModules(options: BootOptions, media: MediaLog) {
         SoundManager: { playTouchSound: () => {} },
         // react-native-screens/android/.../ScreensModule.kt: only its transition calls.
         RNSModule: {},
+        // react-native-webview/android/.../RNCWebViewModuleImpl.java (the YouTube player's page)
+        RNCWebViewModule: {
+          isFileUploadSupported: () => host.resolved(true),
+          shouldStartLoadWithLockIdentifier: () => {},
+        },
+        // react-native/ReactAndroid/.../modules/image/ImageLoaderModule.kt
+        ImageLoader: {
+          abortRequest: () => {},
+          getSize: () => host.resolved({ width: 640, height: 360 }),
+          getSizeWithHeaders: () => host.resolved({ width: 640, height: 360 }),
+          prefetchImage: () => host.resolved(true),
+          queryCache: () => host.resolved({}),
+        },
         SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
         // Asked for by React Native's Blob support; fetch here is expo/fetch.
         FileReaderModule: {},
@@ -458,8 +473,8 @@ export function createModules(options: BootOptions, media: MediaLog) {
           prefetch: () => host.resolved(true),
           clearMemoryCache: () => host.resolved(true),
         }),
-        // expo-linking/android/.../ExpoLinkingModule.kt: the start is not from a link.
-        ExpoLinking: module({ getLinkingURL: () => null, clearInitialURL: () => {} }),
+        // expo-linking/android/.../ExpoLinkingModule.kt
+        ExpoLinking: module({ getLinkingURL: () => options.initialUrl, clearInitialURL: () => {} }),
         ExpoAudio: module({
           AudioPlayer,
           AudioRecorder,

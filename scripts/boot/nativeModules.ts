@@ -42,7 +42,7 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   // Only inside Expo Go.
   ExpoGo: 'absent',
   ExpoImage: [],
-  ExpoKeepAwake: ['activate'],
+  ExpoKeepAwake: ['activate', 'deactivate'],
   ExpoLinearGradient: [],
   ExpoLinking: [],
   ExponentConstants: [],
@@ -58,6 +58,8 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   // Hermes itself.
   HermesInternal: ['hasPromise'],
   I18nManager: ['getConstants'],
+  // The episode screen: the YouTube player's web view and its poster.
+  ImageLoader: [],
   IntentAndroid: ['getInitialURL'],
   KeyboardObserver: 'absent',
   LinkingManager: 'absent',
@@ -117,6 +119,7 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   RNC_AsyncSQLiteDBStorage: 'absent',
   RNCAsyncStorage: ['multiGet', 'multiSet'],
   RNCSafeAreaContext: ['getConstants'],
+  RNCWebViewModule: [],
   // Firebase is only in builds given GOOGLE_SERVICES_JSON: analytics stays off.
   RNFBAppModule: 'absent',
   RNSModule: [],

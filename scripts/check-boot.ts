@@ -280,8 +280,6 @@ async function boot(bundle: Bundle, host: Host, media: MediaLog) {
         : `video sources: ${JSON.stringify(media.videoPlayers.map((p) => p.sources))}`,
   );
 
-  for (const log of host.logs)
-    if (log.level === 'error') console.info(`  console.error: ${log.text}`);
   return checks;
 }
 
@@ -289,10 +287,16 @@ async function boot(bundle: Bundle, host: Host, media: MediaLog) {
 function report(walked: Check[], host: Host, bundle: Bundle, map: SourceMap): number {
   let failures = 0;
   const unlisted = unlistedNativeUse(host.touched, host.absent);
-  const checks = walked.concat({
-    name: 'it touches only the native modules and methods in scripts/boot/nativeModules.ts',
-    failure: unlisted.length ? `not in the list: ${unlisted.join(', ')}` : null,
-  });
+  // The app logs an error only on a fault, and React Native reports its soft errors the same way.
+  const logged = host.logs.filter((log) => log.level === 'error').map((log) => log.text);
+  logged.push(...host.softErrors.map((error) => sourceMapped(error, bundle.file, map)));
+  const checks = walked.concat(
+    {
+      name: 'it touches only the native modules and methods in scripts/boot/nativeModules.ts',
+      failure: unlisted.length ? `not in the list: ${unlisted.join(', ')}` : null,
+    },
+    { name: 'it logs no error', failure: logged.length ? `\n    ${logged.join('\n    ')}` : null },
+  );
   for (const { name, failure } of checks) {
     console.info(`  ${failure ? 'FAIL' : 'ok  '} ${name}${failure ? `: ${failure}` : ''}`);
     if (failure) failures += 1;

@@ -67,7 +67,8 @@ export type HostServices = {
   later(task: () => void, ms?: number): void;
   /** A promise of the bundle's own realm, so that `instanceof Promise` holds inside it. */
   resolved<T>(value: T): Promise<T>;
-  rejected(message: string): Promise<never>;
+  /** Such a promise, settled `ms` later on the virtual clock. */
+  delay(ms: number): Promise<void>;
   /** An error thrown into the host: fatal on a phone. */
   fail(error: unknown): void;
 };
@@ -119,10 +120,7 @@ export function createHost(makeModules: (services: HostServices) => NativeModule
   const wrapped = new WeakSet<object>();
 
   const context = vm.createContext({});
-  const realm = vm.runInContext('({ Promise, Error })', context) as {
-    Promise: PromiseConstructor;
-    Error: ErrorConstructor;
-  };
+  const realm = vm.runInContext('({ Promise })', context) as { Promise: PromiseConstructor };
 
   const services: HostServices = {
     clock,
@@ -135,7 +133,7 @@ export function createHost(makeModules: (services: HostServices) => NativeModule
         emitter.emit(name, ...args);
       }, 0),
     resolved: (value) => realm.Promise.resolve(value),
-    rejected: (message) => realm.Promise.reject(new realm.Error(message)),
+    delay: (ms) => new realm.Promise((resolve) => void clock.set(() => resolve(), ms)),
     fail: (error) => void fatalErrors.push(error),
   };
   const modules = makeModules(services);

@@ -50,8 +50,8 @@ function kotlinViewConfig(file: string) {
 }
 
 /**
- * A module with the functions its Kotlin definition declares: `AsyncFunction`s resolve and
- * `Function`s return nothing, unless `answers` gives what the start needs from them.
+ * The functions a module's Kotlin definition declares: `AsyncFunction`s resolve and `Function`s
+ * return, both with nothing. For modules whose answers the start does not read.
  */
 function kotlinFunctions(file: string, resolved: <T>(value: T) => Promise<T>) {
   const source = fs.readFileSync(path.join(NODE_MODULES, file), 'utf8');
@@ -160,9 +160,7 @@ export function createModules(options: BootOptions, media: MediaLog) {
 
     class VideoPlayer extends HostSharedObject {
       private readonly entry: MediaLog['videoPlayers'][number];
-      loop = false;
-      muted = false;
-      volume = 1;
+      // Its properties as VideoModule.kt reads them off a new player.
       playing = false;
       status = 'idle';
       constructor(source: unknown) {
@@ -222,7 +220,7 @@ export function createModules(options: BootOptions, media: MediaLog) {
           _rawHeaders: [['content-type', reply.contentType ?? 'application/json']],
         });
         // The reply arrives a moment later, as from the network thread.
-        return new Promise<void>((resolve) => host.later(() => resolve(), 20));
+        return host.delay(20);
       }
       cancel() {}
     }
@@ -232,6 +230,7 @@ export function createModules(options: BootOptions, media: MediaLog) {
 
     return {
       turbo: {
+        // react-native/ReactAndroid/.../modules/systeminfo/AndroidInfoModule.kt
         PlatformConstants: {
           getConstants: () => ({
             isTesting: false,

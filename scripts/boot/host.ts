@@ -84,6 +84,13 @@ export type NativeModules = {
 
 export type Host = ReturnType<typeof createHost>;
 
+const BASE_CLASSES = new Set<unknown>([
+  HostEventEmitter,
+  HostNativeModule,
+  HostSharedObject,
+  HostSharedRef,
+]);
+
 // Reads that every object gets from generic code (promise checks, module interop, inspection).
 const GENERIC_READS = new Set([
   'then',
@@ -163,6 +170,8 @@ export function createHost(makeModules: (services: HostServices) => NativeModule
           if (!GENERIC_READS.has(key)) unanswered.add(member);
           return value;
         }
+        // Expo's base classes are the host object's own API, shared by every start: not recorded.
+        if (BASE_CLASSES.has(value)) return value;
         if (isClass(value)) {
           recordClass(member, value);
           return new Proxy(value, {

@@ -13,13 +13,7 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   // Only in development builds; expo-constants looks for its manifest first.
   EXDevLauncher: 'absent',
   // Expo's host object (globalThis.expo) and its base classes.
-  expo: [
-    'EventEmitter#addListener',
-    'EventEmitter#emit',
-    'EventEmitter#removeListener',
-    'SharedObject#release',
-    'getViewConfig',
-  ],
+  expo: ['getViewConfig'],
   ExpoAsset: ['downloadAsync'],
   ExpoAudio: [
     'AudioPlayer',

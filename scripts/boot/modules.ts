@@ -158,9 +158,13 @@ export function createModules(options: BootOptions, media: MediaLog) {
     // Registered by AudioModule.kt whether or not the app records; never made here.
     class AudioRecorder extends HostSharedObject {}
 
+    /**
+     * expo-video's player. Its events as VideoPlayer.kt sends them: `statusChange` from
+     * `setStatus` (line 470) as ExoPlayer buffers and gets ready, and `playingChange` from the
+     * `playing` setter (line 95), with the payloads of records/VideoEventPayloads.kt.
+     */
     class VideoPlayer extends HostSharedObject {
       private readonly entry: MediaLog['videoPlayers'][number];
-      // Its properties as VideoModule.kt reads them off a new player.
       playing = false;
       status = 'idle';
       constructor(source: unknown) {
@@ -168,11 +172,31 @@ export function createModules(options: BootOptions, media: MediaLog) {
         this.entry = { sources: source == null ? [] : [source], calls: [] };
         media.videoPlayers.push(this.entry);
       }
+      // Fields, not methods: the bundle never calls them, so they stay out of the records.
+      private readonly setStatus = (status: string) => {
+        if (status === this.status) return;
+        const oldStatus = this.status;
+        this.status = status;
+        this.emit('statusChange', { status, oldStatus, error: null });
+      };
+      private readonly setPlaying = (playing: boolean) => {
+        if (playing === this.playing) return;
+        this.playing = playing;
+        this.emit('playingChange', { isPlaying: playing, oldIsPlaying: !playing });
+      };
       play() {
         this.entry.calls.push('play');
+        // Without a source ExoPlayer stays idle.
+        if (!this.entry.sources.length) return;
+        host.later(() => this.setStatus('loading'));
+        host.later(() => {
+          this.setStatus('readyToPlay');
+          this.setPlaying(true);
+        }, 200);
       }
       pause() {
         this.entry.calls.push('pause');
+        host.later(() => this.setPlaying(false));
       }
       replace(source: unknown) {
         this.entry.sources.push(source);

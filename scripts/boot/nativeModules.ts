@@ -127,7 +127,7 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   // Asked for by @react-navigation/elements MaskedViewNative.js; no build has one: null.
   viewManagers: ['RNCMaskedView'],
   // View configs from Expo's host (globalThis.expo.getViewConfig).
-  views: ['ExpoImage', 'ExpoVideo/SurfaceVideoView'],
+  views: ['ExpoImage', 'ExpoLinearGradient', 'ExpoVideo/SurfaceVideoView'],
 };
 
 /** What the bundle touched (from the host's records) that the list does not name. */

@@ -8,6 +8,9 @@ const { checkApiBaseUrl, SETTING } = require('./services/baseUrl.js');
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
 
 export const ANDROID_PACKAGE = 'tv.orven.mobile';
+// Links into the app (orven://show?show_id=…, orven://episode?episode=…). A release build that
+// has none cannot start: expo-linking throws when asked for the app's own address.
+export const APP_SCHEME = 'orven';
 // Raise with every build uploaded to the store; Google Play refuses a versionCode it has seen.
 export const VERSION_CODE = 1;
 
@@ -89,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'orven-mobile',
     version: '1.0.0',
     orientation: 'portrait',
+    scheme: APP_SCHEME,
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',

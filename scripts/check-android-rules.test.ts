@@ -6,6 +6,18 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
+    <activity android:name=".MainActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="orven"/>
+      </intent-filter>
+    </activity>
     <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback"/>
   </application>
 </manifest>`;
@@ -25,6 +37,7 @@ const EXPECTED = {
   versionCode: 3,
   blockedPermissions: ['android.permission.WRITE_SETTINGS'],
   cleartextAllowed: false,
+  linkScheme: 'orven',
 };
 
 function failures(files: GeneratedAndroid, cleartextAllowed = false) {
@@ -84,6 +97,21 @@ describe('checkGeneratedAndroid', () => {
       name: 'cleartext traffic in a build that must not have it',
       files: edit('android:allowBackup="true"', 'android:usesCleartextTraffic="true"'),
       rule: 'no cleartext traffic',
+    },
+    {
+      name: 'no scheme in the link filter',
+      files: edit('<data android:scheme="orven"/>', '<data android:scheme="https"/>'),
+      rule: 'orven:// links open the main activity',
+    },
+    {
+      name: 'a link filter browsers may not use',
+      files: edit('<category android:name="android.intent.category.BROWSABLE"/>', ''),
+      rule: 'orven:// links open the main activity',
+    },
+    {
+      name: 'the link filter on another activity',
+      files: edit('android:name=".MainActivity"', 'android:name=".OtherActivity"'),
+      rule: 'orven:// links open the main activity',
     },
     {
       name: 'a prebuild warning about the appearance setting',

@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '@/app.config';
+import {
+  ANDROID_PACKAGE,
+  APP_SCHEME,
+  BLOCKED_ANDROID_PERMISSIONS,
+  VERSION_CODE,
+} from '@/app.config';
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
 
 const root = path.resolve(__dirname, '..');
@@ -107,6 +112,7 @@ for (const { profile, overrides, cleartextAllowed } of [
         versionCode: VERSION_CODE,
         blockedPermissions: [...new Set([...NEVER_REQUESTED, ...BLOCKED_ANDROID_PERMISSIONS])],
         cleartextAllowed,
+        linkScheme: APP_SCHEME,
       }),
     );
   }

@@ -96,6 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111d8b' },
+      // ExoPlayer's network wake mode (patches/expo-audio+56.0.13.patch) needs it to stream
+      // with the screen off.
+      permissions: ['android.permission.WAKE_LOCK'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },

@@ -4,6 +4,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
     <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback"/>
@@ -53,6 +54,11 @@ describe('checkGeneratedAndroid', () => {
       name: 'a stale versionCode',
       files: edit('versionCode 3', 'versionCode 2', 'buildGradle'),
       rule: 'versionCode is 3',
+    },
+    {
+      name: 'no wake lock for the streaming player',
+      files: edit('<uses-permission android:name="android.permission.WAKE_LOCK"/>', ''),
+      rule: 'android.permission.WAKE_LOCK is granted',
     },
     {
       name: 'the audio service without its media type',

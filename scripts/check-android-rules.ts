@@ -68,6 +68,8 @@ export function checkGeneratedAndroid(
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.INTERNET',
+    // ExoPlayer's network wake mode (our expo-audio patch) holds a wake lock while it streams.
+    'android.permission.WAKE_LOCK',
   ]) {
     rule(`${needed} is granted`, granted.has(needed) ? null : 'missing from the manifest');
   }

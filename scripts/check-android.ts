@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '@/app.config';
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
+import { checkExpoAudioPatch, readExpoAudioSources } from './expoAudioPatch';
 
 const root = path.resolve(__dirname, '..');
 // Checked whatever the config says, so that dropping one from its list is caught.
@@ -82,8 +83,10 @@ function prebuild(profile: string, overrides: Record<string, string>) {
     buildGradle: read('app/build.gradle'),
     prebuildLog: log,
   };
+  // The project compiles the libraries' Kotlin from its node_modules, patched on install.
+  const expoAudio = readExpoAudioSources(path.join(dir, 'node_modules/expo-audio'));
   fs.rmSync(dir, { recursive: true, force: true });
-  return { status: run.status, log, files };
+  return { status: run.status, log, files, expoAudio };
 }
 
 const report: { profile: string; results: RuleResult[] }[] = [];
@@ -108,6 +111,7 @@ for (const { profile, overrides, cleartextAllowed } of [
         blockedPermissions: [...new Set([...NEVER_REQUESTED, ...BLOCKED_ANDROID_PERMISSIONS])],
         cleartextAllowed,
       }),
+      ...checkExpoAudioPatch(run.expoAudio),
     );
   }
   report.push({ profile, results });

@@ -837,6 +837,33 @@ describe('auto-play slot', () => {
     expect(published).toHaveLength(changes);
   });
 
+  // The radio missing at Listen leaves its request waiting; a later choice must end it, or the
+  // Radio tab takes it when the radio comes back and starts it over what the user chose since.
+  it.each<{ name: string; act: (actions: PlayerActions) => Promise<unknown> }>([
+    { name: 'live TV started', act: (actions) => actions.playContent(TV) },
+    { name: 'a stop', act: (actions) => actions.stopCurrent() },
+    {
+      name: 'an episode started',
+      act: (actions) =>
+        actions.playContent({ ...TV, url: 'https://media.test/e1.mp4', type: 'episode' }),
+    },
+  ])('a waiting request ends at a later choice: $name', async ({ act }) => {
+    const { actions, state } = setup();
+    actions.requestAutoPlay('radio');
+    await act(actions);
+    await flush();
+    expect(state().pendingAutoPlay).toBeNull();
+    expect(actions.consumeAutoPlay('radio')).toBe(false);
+  });
+
+  it('a later request replaces a waiting one', () => {
+    const { actions } = setup();
+    actions.requestAutoPlay('radio');
+    actions.requestAutoPlay('tv');
+    expect(actions.consumeAutoPlay('radio')).toBe(false);
+    expect(actions.consumeAutoPlay('tv')).toBe(true);
+  });
+
   it('publishes a repeated request of the same text', () => {
     const { actions, published } = setup();
     actions.requestAutoPlay('radio');

@@ -18,6 +18,12 @@ export interface SleepTimerDeps {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
+  /**
+   * Beats that come when timers may not (the radio's reports, every 500 ms while it plays, and
+   * the return to the foreground): Android runs no JS timer in the background, the very place a
+   * sleep timer is for.
+   */
+  heartbeat?(listener: () => void): () => void;
 }
 
 export interface SleepTimerState {
@@ -55,8 +61,11 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   const store = createStore<SleepTimerState>(IDLE);
   let timer: TimerId | null = null;
   let unwatch: (() => void) | null = null;
+  let unbeat: (() => void) | null = null;
   let endsAt = 0;
   let fadeStartedAt = 0;
+  // The fade is over and the pause asked for: nothing more to do but wait for it.
+  let sleeping = false;
 
   const publish = store.replace;
 
@@ -66,8 +75,14 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   }
 
   /** Ends the run without touching the player beyond putting its volume back. */
+  function stopBeats(): void {
+    unbeat?.();
+    unbeat = null;
+  }
+
   function finish(): void {
     clearTimer();
+    stopBeats();
     unwatch?.();
     unwatch = null;
     const wasFading = store.getState().fading;
@@ -85,6 +100,8 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     deps.setVolume(0);
     // Our own pause must not read as the listener's: stop watching before it.
     timer = null;
+    sleeping = true;
+    stopBeats();
     unwatch?.();
     unwatch = null;
     deps
@@ -111,6 +128,14 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     timer = deps.setTimeout(tick, left % MINUTE_MS || MINUTE_MS);
   }
 
+  /** Does now what a late or frozen timer has not: the next fade step, or the fade's start. */
+  function beat(): void {
+    if (sleeping || store.getState().minutesLeft === null) return;
+    clearTimer();
+    if (store.getState().fading) fadeStep();
+    else tick();
+  }
+
   function watch(): () => void {
     const session = deps.player.getState().currentTrack;
     return deps.player.subscribe(() => {
@@ -126,8 +151,14 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     start(minutes) {
       if (!(minutes > 0) || !isRadioPlaying(deps.player.getState())) return false;
       finish();
+      sleeping = false;
       endsAt = deps.now() + minutes * MINUTE_MS;
       unwatch = watch();
+      try {
+        unbeat = deps.heartbeat?.(beat) ?? null;
+      } catch {
+        unbeat = null;
+      }
       tick();
       return true;
     },

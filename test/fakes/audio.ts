@@ -39,9 +39,7 @@ export class FakeExpoAudioPlayer extends FakeEmitter<AudioEvents> {
   }
 
   /** Sends a payload exactly as given; by default what a playing player sends every 500 ms. */
-  emitStatus(
-    payload: AndroidAudioStatus | Record<string, unknown> = ANDROID_AUDIO.playing(),
-  ): void {
+  emitStatus(payload: AndroidAudioStatus | object = ANDROID_AUDIO.playing()): void {
     this.emit('playbackStatusUpdate', payload);
   }
 }

@@ -71,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // Picture-in-picture carries live TV on when the viewer leaves the app.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     [
       'expo-splash-screen',
       { backgroundColor: '#000000', image: './assets/splash-icon.png', imageWidth: 160 },

@@ -7,6 +7,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
+    <activity android:name=".MainActivity" android:supportsPictureInPicture="true" android:exported="true"/>
     <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback"/>
   </application>
 </manifest>`;
@@ -54,6 +55,11 @@ describe('checkGeneratedAndroid', () => {
       name: 'a stale versionCode',
       files: edit('versionCode 3', 'versionCode 2', 'buildGradle'),
       rule: 'versionCode is 3',
+    },
+    {
+      name: 'no picture-in-picture for live TV',
+      files: edit(' android:supportsPictureInPicture="true"', ''),
+      rule: 'live TV may go on in picture-in-picture',
     },
     {
       name: 'no wake lock for the streaming player',

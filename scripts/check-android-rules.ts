@@ -82,6 +82,16 @@ export function checkGeneratedAndroid(
     rule(`${blocked} is blocked`, failure);
   }
 
+  const mainActivity = tags(files.manifest, 'activity').find(
+    (activity) => activity['android:name'] === '.MainActivity',
+  );
+  rule(
+    'live TV may go on in picture-in-picture',
+    mainActivity?.['android:supportsPictureInPicture'] === 'true'
+      ? null
+      : 'MainActivity lacks android:supportsPictureInPicture="true"',
+  );
+
   const cleartext = tags(files.manifest, 'application').some(
     (application) => application['android:usesCleartextTraffic'] === 'true',
   );

@@ -474,8 +474,8 @@ describe('LiveTVScreen', () => {
     async ({ pipPlaying, reloads }) => {
       let active = true;
       const listeners: ((active: boolean) => void)[] = [];
-      jest.spyOn(appActivity, 'isActive').mockImplementation(() => active);
-      jest.spyOn(appActivity, 'subscribe').mockImplementation((listener) => {
+      const isActive = jest.spyOn(appActivity, 'isActive').mockImplementation(() => active);
+      const subscribe = jest.spyOn(appActivity, 'subscribe').mockImplementation((listener) => {
         listeners.push(listener);
         return () => {};
       });
@@ -503,6 +503,8 @@ describe('LiveTVScreen', () => {
       expect(h.state().isPlaying).toBe(true);
       if (!pipPlaying) expect(h.player().play.mock.calls.length).toBeGreaterThan(plays);
       expect(button('Pause live TV')).toBeTruthy();
+      isActive.mockRestore();
+      subscribe.mockRestore();
     },
   );
 

@@ -325,10 +325,12 @@ describe('the radio on Android', () => {
     expect(FakeExpoAudioPlayer.instances).toHaveLength(21);
     expect(FakeExpoAudioPlayer.live()).toEqual([latestPlayer()]);
     expect(controller.getState().isPlaying).toBe(true);
-    // remove() alone, as before, would have left all 21 alive.
+    // Each replaced player was both removed and released: remove() alone leaves it alive.
     expect(
-      FakeExpoAudioPlayer.instances.every((player) => player.removed === !player.released),
-    ).toBe(false);
+      FakeExpoAudioPlayer.instances
+        .slice(0, -1)
+        .every((player) => player.removed && player.released),
+    ).toBe(true);
   });
 });
 

@@ -441,6 +441,28 @@ describe('pause and resume', () => {
     expect(state().isPlaying).toBe(true);
   });
 
+  it.each([
+    { name: 'after 5 s plays on from its buffer', pausedMs: 5000, players: 1 },
+    { name: 'after a minute starts afresh at the live point', pausedMs: 60000, players: 2 },
+  ])('a resume of the radio $name, and wants it again', async ({ pausedMs, players }) => {
+    const { actions, state, audio, playRadio } = setup();
+    const radio = await playRadio();
+    await actions.pause();
+    jest.advanceTimersByTime(pausedMs);
+    const resumed = actions.resume();
+    await flush();
+    expect(audio.players).toHaveLength(players);
+    // Connecting afresh reads as bringing the radio back, never "Paused" with a play button.
+    if (players === 2) expect(state()).toMatchObject({ isPlaying: false, isReconnecting: true });
+    audio.latest().emitStatus({ playing: true });
+    await resumed;
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    if (players === 2) expect(radio.released).toBe(true);
+    // Wanted again: an error now is reconnected.
+    audio.latest().emitStatus({ error: 'gone' });
+    expect(state()).toMatchObject({ isPlaying: false, isReconnecting: true });
+  });
+
   it.each<['pause' | 'resume', boolean]>([
     ['pause', true],
     ['resume', false],

@@ -439,6 +439,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       interrupted = false;
       if (silentFor > RADIO_STALL_MS) {
         // What it plays is the old buffer, long behind live: start afresh at the live point.
+        update({ isPlaying: false, isReconnecting: true });
         void reconnectRadio();
         return;
       }
@@ -600,6 +601,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
         const silentFor = silentSince === null ? 0 : now() - silentSince;
         if (silentFor > RADIO_STALL_MS) {
           // The paused buffer is long behind live: a fresh player at the live point.
+          update({ isReconnecting: true });
           await reconnectRadio();
           return;
         }

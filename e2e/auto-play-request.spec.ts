@@ -1,23 +1,10 @@
-import type { Locator } from '@playwright/test';
-
 import { expect, test } from './helpers';
 import { latestAudio, openSelection, playedCount, watchAudio } from './helpers/audio';
+import { expectAdvancing, inlineVideo } from './helpers/video';
 
 // A Listen tap while the radio is missing leaves its request waiting. Live TV chosen after it is
 // the user's later choice: when the catalogue's own retry finds the radio, TV plays on and no
 // radio sound starts.
-
-const inlineVideo = (page: import('@playwright/test').Page) =>
-  page.locator('[data-testid="live-tv-video"] video').first();
-const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** Decoded frames: the element's position moves on over a real second. */
-async function expectAdvancing(video: Locator) {
-  await expect.poll(() => currentTime(video), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  const before = await currentTime(video);
-  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(before + 1);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-}
 
 test('the radio back after Listen and a later Live TV: TV plays on, no radio starts', async ({
   page,

@@ -64,8 +64,6 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   let unbeat: (() => void) | null = null;
   let endsAt = 0;
   let fadeStartedAt = 0;
-  // The fade is over and the pause asked for: nothing more to do but wait for it.
-  let sleeping = false;
 
   const publish = store.replace;
 
@@ -100,7 +98,6 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     deps.setVolume(0);
     // Our own pause must not read as the listener's: stop watching before it.
     timer = null;
-    sleeping = true;
     stopBeats();
     unwatch?.();
     unwatch = null;
@@ -117,7 +114,8 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   function tick(): void {
     const left = endsAt - deps.now();
     if (left <= 0) {
-      fadeStartedAt = deps.now();
+      // From the deadline, not from this late look at it: the pause stays on time.
+      fadeStartedAt = endsAt;
       publish({ minutesLeft: 0, fading: true });
       fadeStep();
       return;
@@ -130,7 +128,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
 
   /** Does now what a late or frozen timer has not: the next fade step, or the fade's start. */
   function beat(): void {
-    if (sleeping || store.getState().minutesLeft === null) return;
+    if (store.getState().minutesLeft === null) return;
     clearTimer();
     if (store.getState().fading) fadeStep();
     else tick();
@@ -151,7 +149,6 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     start(minutes) {
       if (!(minutes > 0) || !isRadioPlaying(deps.player.getState())) return false;
       finish();
-      sleeping = false;
       endsAt = deps.now() + minutes * MINUTE_MS;
       unwatch = watch();
       try {

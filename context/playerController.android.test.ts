@@ -115,6 +115,20 @@ const onAir = {
   sleepRunning: true,
   livePlayers: 1,
 };
+const silentWanted = {
+  status: 'Reconnecting',
+  isPlaying: false,
+  attempts: [],
+  sleepRunning: true,
+  livePlayers: 1,
+};
+const paused = {
+  status: 'Paused',
+  isPlaying: false,
+  attempts: [],
+  sleepRunning: false,
+  livePlayers: 1,
+};
 const freshPlays = [emit(A.created), emit(A.playing)];
 
 const rows: Row[] = [
@@ -142,12 +156,8 @@ const rows: Row[] = [
   {
     name: 'a rebuffer, not yet 10 s',
     steps: [emit(A.rebuffering), wait(9000)],
-    status: 'Reconnecting',
-    isPlaying: false,
+    ...silentWanted,
     players: 1,
-    attempts: [],
-    sleepRunning: true,
-    livePlayers: 1,
   },
   {
     // Connected afresh at 10 s; that attempt stays silent, gives up at 21 s; the next at 23 s.
@@ -162,23 +172,17 @@ const rows: Row[] = [
       emit(A.created),
       wait(7000),
     ],
-    status: 'Reconnecting',
-    isPlaying: false,
+    ...silentWanted,
     players: 3,
     attempts: ['Radio reconnect attempt 1 in 1s', 'Radio reconnect attempt 2 in 2s'],
-    sleepRunning: true,
     // The silent second is kept until the third's start ends, so the lock screen never empties.
     livePlayers: 2,
   },
   {
     name: 'a call, during it',
     steps: [emit(A.interrupted), wait(20000), { networkBack: true }],
-    status: 'Reconnecting',
-    isPlaying: false,
+    ...silentWanted,
     players: 1,
-    attempts: [],
-    sleepRunning: true,
-    livePlayers: 1,
   },
   {
     name: 'a call of 3 s: plays on from its buffer',
@@ -195,23 +199,15 @@ const rows: Row[] = [
   {
     name: 'a permanent focus loss (another app plays)',
     steps: [emit(A.paused), wait(60000)],
-    status: 'Paused',
-    isPlaying: false,
+    ...paused,
     players: 1,
-    attempts: [],
-    sleepRunning: false,
-    livePlayers: 1,
   },
   {
     // The same payload as any pause; the stream then dropping, or the network back, changes nothing.
     name: 'becoming noisy (headphones out)',
     steps: [emit(A.paused), wait(5000), emit(A.error), { networkBack: true }, wait(120000)],
-    status: 'Paused',
-    isPlaying: false,
+    ...paused,
     players: 1,
-    attempts: [],
-    sleepRunning: false,
-    livePlayers: 1,
   },
   {
     name: 'a lock-screen pause, play after 5 s',

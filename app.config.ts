@@ -74,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // Picture-in-picture carries live TV on when the viewer leaves the app.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     [
       'expo-splash-screen',
       { backgroundColor: '#000000', image: './assets/splash-icon.png', imageWidth: 160 },
@@ -100,6 +101,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111d8b' },
+      // ExoPlayer's network wake mode (patches/expo-audio+56.0.13.patch) needs it to stream
+      // with the screen off.
+      permissions: ['android.permission.WAKE_LOCK'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },

@@ -4,9 +4,10 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
-    <activity android:name=".MainActivity" android:exported="true">
+    <activity android:name=".MainActivity" android:supportsPictureInPicture="true" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -68,6 +69,16 @@ describe('checkGeneratedAndroid', () => {
       rule: 'versionCode is 3',
     },
     {
+      name: 'no picture-in-picture for live TV',
+      files: edit(' android:supportsPictureInPicture="true"', ''),
+      rule: 'live TV may go on in picture-in-picture',
+    },
+    {
+      name: 'no wake lock for the streaming player',
+      files: edit('<uses-permission android:name="android.permission.WAKE_LOCK"/>', ''),
+      rule: 'android.permission.WAKE_LOCK is granted',
+    },
+    {
       name: 'the audio service without its media type',
       files: edit(' android:foregroundServiceType="mediaPlayback"', ''),
       rule: 'a media-playback foreground service for background radio',
@@ -110,7 +121,10 @@ describe('checkGeneratedAndroid', () => {
     },
     {
       name: 'the link filter on another activity',
-      files: edit('android:name=".MainActivity"', 'android:name=".OtherActivity"'),
+      files: edit(
+        '      </intent-filter>\n      <intent-filter>\n        <action android:name="android.intent.action.VIEW"/>',
+        '      </intent-filter>\n    </activity>\n    <activity android:name=".OtherActivity" android:exported="true">\n      <intent-filter>\n        <action android:name="android.intent.action.VIEW"/>',
+      ),
       rule: 'orven:// links open the main activity',
     },
     {

@@ -81,6 +81,8 @@ export function checkGeneratedAndroid(
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.INTERNET',
+    // ExoPlayer's network wake mode (our expo-audio patch) holds a wake lock while it streams.
+    'android.permission.WAKE_LOCK',
   ]) {
     rule(`${needed} is granted`, granted.has(needed) ? null : 'missing from the manifest');
   }
@@ -92,6 +94,16 @@ export function checkGeneratedAndroid(
     else if (!removed.has(blocked)) failure = 'not marked tools:node="remove"';
     rule(`${blocked} is blocked`, failure);
   }
+
+  const mainActivity = tags(files.manifest, 'activity').find(
+    (activity) => activity['android:name'] === '.MainActivity',
+  );
+  rule(
+    'live TV may go on in picture-in-picture',
+    mainActivity?.['android:supportsPictureInPicture'] === 'true'
+      ? null
+      : 'MainActivity lacks android:supportsPictureInPicture="true"',
+  );
 
   const cleartext = tags(files.manifest, 'application').some(
     (application) => application['android:usesCleartextTraffic'] === 'true',

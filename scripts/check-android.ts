@@ -12,6 +12,7 @@ import {
   VERSION_CODE,
 } from '@/app.config';
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
+import { checkExpoAudioPatch, readExpoAudioSources } from './expoAudioPatch';
 
 const root = path.resolve(__dirname, '..');
 // Checked whatever the config says, so that dropping one from its list is caught.
@@ -87,8 +88,10 @@ function prebuild(profile: string, overrides: Record<string, string>) {
     buildGradle: read('app/build.gradle'),
     prebuildLog: log,
   };
+  // The project compiles the libraries' Kotlin from its node_modules, patched on install.
+  const expoAudio = readExpoAudioSources(path.join(dir, 'node_modules/expo-audio'));
   fs.rmSync(dir, { recursive: true, force: true });
-  return { status: run.status, log, files };
+  return { status: run.status, log, files, expoAudio };
 }
 
 const report: { profile: string; results: RuleResult[] }[] = [];
@@ -114,6 +117,7 @@ for (const { profile, overrides, cleartextAllowed } of [
         cleartextAllowed,
         linkScheme: APP_SCHEME,
       }),
+      ...checkExpoAudioPatch(run.expoAudio),
     );
   }
   report.push({ profile, results });

@@ -56,6 +56,7 @@ function benchController(initial: PlayerState) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    subscribeHeartbeat: () => () => {},
     actions: {
       playContent: async () => ({ success: true }),
       pause: async () => {},

@@ -47,6 +47,7 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     getState: store.getState,
     subscribe: store.subscribe,
     actions,
+    subscribeHeartbeat: jest.fn(() => () => {}),
     dispose: jest.fn(),
   };
   return { controller, actions, set: store.set };

@@ -3,7 +3,12 @@ import type { Duplex } from 'node:stream';
 
 import cors from '@fastify/cors';
 import { Redis } from 'ioredis';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { listViewRecords, registerApi } from './api';
 import { isFaulted, registerFaults } from './faults';
@@ -213,6 +218,14 @@ function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
 
 const METHODS = 'GET, HEAD, POST, OPTIONS';
 
+/** An address the router cannot decode (`/%ff`), in the envelope like the rest. */
+function malformedAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply
+    .code(400)
+    .header('cache-control', 'no-store')
+    .send(failure('Malformed request address'));
+}
+
 function listeningOrigin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -269,6 +282,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientErrorReply,
+    frameworkErrors: malformedAddress,
   });
   // Only JSON bodies are taken; anything else is 415.
   app.removeContentTypeParser('text/plain');

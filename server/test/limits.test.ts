@@ -89,6 +89,11 @@ describe('the framework’s own replies, in the envelope', () => {
       status: 400,
     },
     {
+      name: 'an address that does not decode',
+      request: 'GET /%ff HTTP/1.1\r\nHost: x\r\n\r\n',
+      status: 400,
+    },
+    {
       name: 'CONNECT',
       request: 'CONNECT backend.test:443 HTTP/1.1\r\nHost: backend.test:443\r\n\r\n',
       status: 405,

@@ -101,7 +101,10 @@ async function connectRedis(url: string, outages: ReturnType<typeof outageLogger
     );
   }
   client.removeAllListeners('error');
-  client.on('error', (error: Error) => outages.note('Rate limit store unavailable', error.message));
+  // The client reports each failed attempt to reconnect.
+  client.on('error', (error: Error) =>
+    outages.note('Rate limit store unavailable', error.message, 'errors'),
+  );
   return client;
 }
 
@@ -137,17 +140,20 @@ function publicMessage(error: FastifyError, status: number): string {
  * kinds, and the rate limit's shared store.
  */
 export function outageLogger(log: Logger, windowMs = OUTAGE_LOG_WINDOW_MS) {
-  const windows = new Map<string, { timer: NodeJS.Timeout; count: number; last: string }>();
+  const windows = new Map<
+    string,
+    { timer: NodeJS.Timeout; count: number; last: string; what: string }
+  >();
   const flush = (title: string) => {
     const open = windows.get(title);
     windows.delete(title);
     if (open !== undefined && open.count > 0) {
       log.error(
-        `${title}: ${open.count} more failed requests in ${windowMs / 1000} s; last: ${open.last}`,
+        `${title}: ${open.count} more ${open.what} in ${windowMs / 1000} s; last: ${open.last}`,
       );
     }
   };
-  const note = (title: string, reason: string): void => {
+  const note = (title: string, reason: string, what = 'failed requests'): void => {
     const open = windows.get(title);
     if (open !== undefined) {
       open.count += 1;
@@ -157,7 +163,7 @@ export function outageLogger(log: Logger, windowMs = OUTAGE_LOG_WINDOW_MS) {
     log.error(`${title}: ${reason}`);
     const timer = setTimeout(() => flush(title), windowMs);
     timer.unref();
-    windows.set(title, { timer, count: 0, last: reason });
+    windows.set(title, { timer, count: 0, last: reason, what });
   };
   return {
     report(outage: StorageUnavailable): void {

@@ -94,6 +94,11 @@ describe('the framework’s own replies, in the envelope', () => {
       status: 400,
     },
     {
+      name: 'a NUL in a header',
+      request: 'GET /api/v1/guide.php HTTP/1.1\r\nHost: x\r\nUser-Agent: a\0b\r\n\r\n',
+      status: 400,
+    },
+    {
       name: 'CONNECT',
       request: 'CONNECT backend.test:443 HTTP/1.1\r\nHost: backend.test:443\r\n\r\n',
       status: 405,

@@ -1,6 +1,7 @@
 // A web export is tree shaken: modules and exports that nothing imports are left out, which
 // shortens the script the browser runs before the first screen.
 const { getDefaultConfig } = require('expo/metro-config');
+const { buildSettingsKey } = require('./scripts/buildSettingsKey');
 const { isWebOnlyExport } = require('./scripts/treeShaking');
 
 if (isWebOnlyExport(process.argv)) {
@@ -8,4 +9,7 @@ if (isWebOnlyExport(process.argv)) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion}+${buildSettingsKey(process.env)}`;
+
+module.exports = config;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setAudioModeAsync } from 'expo-audio';
 import * as Font from 'expo-font';
 import { View } from 'react-native';
@@ -112,5 +112,28 @@ describe('App start-up', () => {
     await flush();
     expect(screen.getByTestId('main-tree')).toBeTruthy();
     expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('says why when the main tree cannot be loaded, logs it once, and loads it again on Retry', async () => {
+    const failure = new Error('Maximum call stack size exceeded');
+    jest.mocked(loadMainTree).mockRejectedValueOnce(failure);
+    render(<App />);
+    await flush();
+    await flush();
+    // The splash plays to its end whatever the load did.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
+    await flush();
+    expect(screen.getByText('The app could not load.')).toBeTruthy();
+    expect(screen.getByText('Maximum call stack size exceeded')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith('Loading the app failed:', failure);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId('main-tree')).toBeTruthy();
+    expect(loadMainTree).toHaveBeenCalledTimes(2);
+    expect(console.error).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashVideo } from '@/components/SplashVideo';
 import { loadMainTree, type MainTreeComponent } from './loadMainTree';
+import { MainTreeFailure } from './MainTreeFailure';
 import { applySplashEndAudioMode, loadAssets, setStartupAudioMode } from './startup';
 
 /** After the frame now being drawn has been painted. */
@@ -27,29 +28,46 @@ export default function App() {
     void setStartupAudioMode();
   }, []);
 
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null);
+  const [loadRound, setLoadRound] = useState(0);
+
   // The main tree's modules (navigation, the stores, the first screen) are set up while the splash
   // plays, once its first frame is up, so that neither the splash nor the screen after it waits;
   // the icon fonts load then too, so that the first screen draws its icons at once.
   useEffect(() => {
     if (!assetsReady) return;
     return afterPaint(() => {
-      void loadMainTree().then((module) => {
-        void module.loadIconFonts();
-        setMainTree(() => module.MainTree);
-      });
+      loadMainTree().then(
+        (module) => {
+          void module.loadIconFonts();
+          setMainTree(() => module.MainTree);
+        },
+        (error: unknown) => {
+          console.error('Loading the app failed:', error);
+          setLoadFailure({ error });
+        },
+      );
     });
-  }, [assetsReady]);
+  }, [assetsReady, loadRound]);
+
+  const retryLoad = useCallback(() => {
+    setLoadFailure(null);
+    setLoadRound((round) => round + 1);
+  }, []);
 
   const onSplashFinish = useCallback(() => {
     void applySplashEndAudioMode().then(() => setSplashShowing(false));
   }, []);
 
   if (!splashShowing && MainTree) return <MainTree />;
+  if (!splashShowing && loadFailure) {
+    return <MainTreeFailure error={loadFailure.error} onRetry={retryLoad} />;
+  }
   if (!assetsReady || !splashShowing) {
     // Also between the splash's end and the main tree, should its modules come later.
     return (
       <View style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" color="#111d8b" />
+        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/context/ThemeContext';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 
 export const SPINNER_TURN_MS = 900;
 
@@ -19,7 +20,7 @@ export function PlayerSpinner({ size = 52 }: { size?: number }) {
           toValue: 1,
           duration: SPINNER_TURN_MS,
           easing: Easing.linear,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
     );

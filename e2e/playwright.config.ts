@@ -1,17 +1,6 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium from PATH (or CHROMIUM_PATH): Playwright's own browser builds are never
-// downloaded on these machines.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
+import { chromiumPath } from '../scripts/chromium';
 
 // Playwright empties its output folder when a run starts; runs that share this work tree each get
 // their own. Workers inherit the variable, so they agree with the runner.

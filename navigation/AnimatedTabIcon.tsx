@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
+
 export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
 
 export const TAB_ICON_SPRING = { friction: 5, tension: 100 } as const;
@@ -22,7 +24,7 @@ export function AnimatedTabIcon({
     Animated.spring(scale, {
       toValue: focused ? 1.2 : 1,
       ...TAB_ICON_SPRING,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [focused, scale]);
   return (

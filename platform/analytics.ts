@@ -2,16 +2,9 @@ import { isRunningInExpoGo } from 'expo';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { TurboModuleRegistry } from 'react-native';
 
-export type AnalyticsParams = Record<string, string>;
+import type { AnalyticsLibrary } from './analytics.types';
 
-/** The three operations of the analytics library the app uses; any may be missing. */
-export interface AnalyticsLibrary {
-  getApp?: () => unknown;
-  getAnalytics?: (app: unknown) => unknown;
-  logEvent?: (analytics: unknown, name: string, params: AnalyticsParams) => unknown;
-  /** Set when the library failed to load. */
-  loadError?: unknown;
-}
+export type { AnalyticsLibrary, AnalyticsParams } from './analytics.types';
 
 /**
  * Firebase throws at import time without its native module (Expo Go, jest), so look for the

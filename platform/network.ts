@@ -1,22 +1,8 @@
 import { addNetworkStateListener } from 'expo-network';
 
-export type NetworkBackListener = () => void;
+import { createNetworkBackTracker, type SubscribeNetworkBack } from './networkBack';
 
-/** Calls `listener` each time the device goes from no connection to a connection. */
-export type SubscribeNetworkBack = (listener: NetworkBackListener) => () => void;
-
-/** A state counts as offline only when the platform says so; unknown is not a change. */
-export function createNetworkBackTracker(listener: NetworkBackListener) {
-  let offline = false;
-  return (isConnected: unknown) => {
-    if (isConnected === false) {
-      offline = true;
-    } else if (isConnected === true && offline) {
-      offline = false;
-      listener();
-    }
-  };
-}
+export type { NetworkBackListener, SubscribeNetworkBack } from './networkBack';
 
 export const subscribeNetworkBack: SubscribeNetworkBack = (listener) => {
   try {

@@ -1,7 +1,6 @@
-import type { SubscribeNetworkBack } from './network';
+import type { SubscribeNetworkBack } from './networkBack';
 
-export type { NetworkBackListener, SubscribeNetworkBack } from './network';
-export { createNetworkBackTracker } from './network';
+export type { NetworkBackListener, SubscribeNetworkBack } from './networkBack';
 
 export const subscribeNetworkBack: SubscribeNetworkBack = (listener) => {
   if (typeof window === 'undefined') return () => {};

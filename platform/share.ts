@@ -1,12 +1,8 @@
 import { Share } from 'react-native';
 
-export interface ShareContent {
-  title: string;
-  message: string;
-}
+import type { ShareContent, ShareOutcome } from './share.types';
 
-/** `copied` only on the web, where a browser without a share sheet gets the clipboard. */
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+export type { ShareContent, ShareOutcome } from './share.types';
 
 /**
  * Opens the share sheet. What the user then does with it (shared, dismissed) is not read, and

@@ -1,6 +1,6 @@
-import type { ShareContent, ShareOutcome } from './share';
+import type { ShareContent, ShareOutcome } from './share.types';
 
-export type { ShareContent, ShareOutcome } from './share';
+export type { ShareContent, ShareOutcome } from './share.types';
 
 export const COPIED_TOAST_TEXT = 'Copied to the clipboard';
 export const TOAST_MS = 2500;

@@ -9,6 +9,7 @@ import { useAskEarlyMount } from '@/context/EarlyMountContext';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import { PlayerContext } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import { OutlineButton } from './selection/OutlineButton';
 import { takeRadioRequestNow, usePendingOpen } from './selection/startThenOpen';
 import { useTabsReadyBelow } from './selection/useTabsReadyBelow';
@@ -28,9 +29,14 @@ function useEntrance() {
         toValue: 1,
         duration: 800,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.spring(rise, { toValue: 0, tension: 40, friction: 8, useNativeDriver: true }),
+      Animated.spring(rise, {
+        toValue: 0,
+        tension: 40,
+        friction: 8,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]).start();
   }, [fade, rise]);
   return { opacity: fade, transform: [{ translateY: rise }] };

@@ -73,17 +73,17 @@ function exited(child) {
   return new Promise((resolve) => child.once('exit', resolve));
 }
 
-async function waitForBackend(deadline) {
-  while (Date.now() < deadline) {
+async function waitFor(url, deadline, what) {
+  while (Date.now() < deadline && !stopping) {
     try {
-      const response = await fetch(`${apiBaseUrl}/live.php?type=tv`);
+      const response = await fetch(url);
       if (response.ok) return;
     } catch {
       // Not listening yet.
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  throw new Error(`The backend did not answer on ${apiBaseUrl}`);
+  if (!stopping) throw new Error(`${what} did not answer on ${url}`);
 }
 
 process.on('SIGINT', () => stop(0));
@@ -102,22 +102,37 @@ start(
 );
 
 try {
-  await waitForBackend(Date.now() + 30000);
+  await waitFor(`${apiBaseUrl}/live.php?type=tv`, Date.now() + 30000, 'The backend');
 } catch (error) {
   console.error(String(error));
   stop(1);
 }
 
 if (!stopping) {
+  console.info(`Backend:  ${apiBaseUrl}`);
   const expoHost = lan ? '--lan' : '--localhost';
   start('expo', 'npx', ['expo', 'start', '--web', '--clear', expoHost, '--port', String(webPort)], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     // Expo's TypeScript setup would otherwise rewrite tsconfig.json and expo-env.d.ts.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // Expo checks package versions and fetches its debugger over the internet, and says so in
+    // warnings where there is none; the versions are pinned by package-lock.json anyway.
+    EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    EXPO_NO_DEPENDENCY_VALIDATION: process.env.EXPO_NO_DEPENDENCY_VALIDATION ?? '1',
+    // The standalone React Native DevTools are for native debugging; the web app has the
+    // browser's own. Headless mode is what stops their download.
+    ...(lan ? {} : { EXPO_UNSTABLE_HEADLESS: process.env.EXPO_UNSTABLE_HEADLESS ?? '1' }),
   });
-  console.info(`Backend:  ${apiBaseUrl}`);
-  console.info(
-    `Web app:  http://${lan ? host : 'localhost'}:${webPort} (Expo builds the bundle on first load)`,
-  );
-  console.info('Ctrl-C stops both.');
+  const webUrl = `http://${host}:${webPort}`;
+  try {
+    await waitFor(`${webUrl}/status`, Date.now() + 120000, 'Expo');
+    console.info(`Web app:  ${webUrl}`);
+    console.info(
+      'The first load in a browser builds the bundle: the page stays black for up to a minute;',
+    );
+    console.info('later loads take a few seconds. Ctrl-C stops both servers.');
+  } catch (error) {
+    console.error(String(error));
+    stop(1);
+  }
 }

@@ -28,6 +28,8 @@ run() {
 run "lint" npm run -s lint
 run "typecheck" npm run -s typecheck
 run "android build check" npm run -s check:android
+run "first run (npm start in Chromium)" npm run -s check:first-run
+run "web export address" npm run -s check:export-address
 run "unit and component tests (jest)" npm run -s test:unit
 run "server tests" npm run -s test:server
 run "browser journeys (playwright)" npm run -s test:e2e

@@ -1,21 +1,6 @@
-export interface PlayingReports {
-  addListener(
-    event: 'playingChange',
-    listener: (event: { isPlaying: boolean }) => void,
-  ): {
-    remove(): void;
-  };
-  pause(): void;
-}
+import type { PlaybackSync, PlayingReports } from './playbackSync.types';
 
-export interface PlaybackSync {
-  /** Marks a start as under way; the returned function ends it. */
-  beginStart(): () => void;
-  /** A video view was mounted for the player. */
-  onViewMounted(): void;
-  /** Changes with each mounted view, so that the view is brought into step with the controller. */
-  viewMounts: number;
-}
+export type { PlaybackSync, PlayingReports } from './playbackSync.types';
 
 const idle = () => {};
 const NATIVE_SYNC: PlaybackSync = { beginStart: () => idle, onViewMounted: idle, viewMounts: 0 };

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { PlaybackSync, PlayingReports } from './playbackSync';
+import type { PlaybackSync, PlayingReports } from './playbackSync.types';
 
-export type { PlaybackSync, PlayingReports } from './playbackSync';
+export type { PlaybackSync, PlayingReports } from './playbackSync.types';
 
 /**
  * expo-video's web player starts a video whenever its source is replaced, and plays only on

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
+
 export interface LiveAnimations {
   liveDotScale: Animated.Value;
   sweepProgress: Animated.Value;
@@ -17,15 +19,27 @@ export function useLiveAnimations(drawn: boolean, drawing: unknown): LiveAnimati
     if (!drawn) return;
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(liveDotScale, { toValue: 1.5, duration: 600, useNativeDriver: true }),
-        Animated.timing(liveDotScale, { toValue: 1, duration: 600, useNativeDriver: true }),
+        Animated.timing(liveDotScale, {
+          toValue: 1.5,
+          duration: 600,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(liveDotScale, {
+          toValue: 1,
+          duration: 600,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     // Wrapped in a sequence: the web runs a looped native-driver timing only once, while a
     // looped sequence restarts; each pass still runs on the native driver.
     const sweep = Animated.loop(
       Animated.sequence([
-        Animated.timing(sweepProgress, { toValue: 1, duration: 2000, useNativeDriver: true }),
+        Animated.timing(sweepProgress, {
+          toValue: 1,
+          duration: 2000,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     pulse.start();

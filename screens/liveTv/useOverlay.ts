@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 
 import { usePlayerState } from '@/context/PlayerContext';
 import type { PlayerState } from '@/context/playerController';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import { createOverlayAutoHide } from './overlayAutoHide';
 
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
@@ -17,9 +18,11 @@ export interface Overlay {
 }
 
 function fade(value: Animated.Value, toValue: number, duration: number, then?: () => void): void {
-  Animated.timing(value, { toValue, duration, useNativeDriver: true }).start(({ finished }) => {
-    if (finished) then?.();
-  });
+  Animated.timing(value, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER }).start(
+    ({ finished }) => {
+      if (finished) then?.();
+    },
+  );
 }
 
 /** The player's controls: shown, faded, and hidden 8 s into playback. */

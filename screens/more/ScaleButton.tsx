@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
+
 export const PRESS_IN_SPRING = { toValue: 0.93, speed: 30 } as const;
 export const PRESS_OUT_SPRING = { toValue: 1, speed: 25 } as const;
 
@@ -27,7 +29,7 @@ export function ScaleButton({
 }: ScaleButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const springTo = (config: typeof PRESS_IN_SPRING | typeof PRESS_OUT_SPRING) =>
-    Animated.spring(scale, { ...config, useNativeDriver: true }).start();
+    Animated.spring(scale, { ...config, useNativeDriver: USE_NATIVE_DRIVER }).start();
   return (
     <Pressable
       accessibilityRole="button"

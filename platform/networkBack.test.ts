@@ -1,4 +1,4 @@
-import { createNetworkBackTracker } from './network';
+import { createNetworkBackTracker } from './networkBack';
 
 describe('network back', () => {
   it.each([

@@ -17,13 +17,13 @@ function toPostgres(sql: string): string {
 }
 
 /** The address without its password, for log lines. */
-export function redactUrl(url: string): string {
+export function redactUrl(url: string, unreadable = 'postgres://(unreadable address)'): string {
   try {
     const parsed = new URL(url);
     if (parsed.password !== '') parsed.password = '***';
     return parsed.toString();
   } catch {
-    return 'postgres://(unreadable address)';
+    return unreadable;
   }
 }
 

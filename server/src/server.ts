@@ -14,7 +14,7 @@ import { listViewRecords, registerApi } from './api';
 import { isFaulted, registerFaults } from './faults';
 import { ClientError, failure, isLoopback, isLoopbackOrigin, ok } from './http';
 import { registerMedia, type MediaOptions } from './media';
-import { openPostgres } from './postgres';
+import { openPostgres, redactUrl } from './postgres';
 import { ReplyCache } from './replyCache';
 import { openSqlite } from './sqlite';
 import { StorageUnavailable, type Storage } from './storage';
@@ -69,18 +69,6 @@ export const STALE_CACHE_CONTROL = 'public, max-age=0, stale-if-error=300';
 /** The shared rate limit store cannot be used at start: named in one line. */
 export class RateLimitStoreError extends Error {}
 
-/** A Redis address for log lines, without its password. */
-function redactRedisUrl(url: string): string {
-  if (url.startsWith('/')) return url;
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return '(unreadable address)';
-  }
-}
-
 async function connectRedis(url: string, outages: ReturnType<typeof outageLogger>): Promise<Redis> {
   // Fail fast rather than queue: a view record must not wait on a store that is away.
   const client = new Redis(url, {
@@ -97,7 +85,7 @@ async function connectRedis(url: string, outages: ReturnType<typeof outageLogger
     client.disconnect();
     const reason = error instanceof Error ? error.message : String(error);
     throw new RateLimitStoreError(
-      `Rate limit store ${redactRedisUrl(url)} cannot be used: ${reason}`,
+      `Rate limit store ${url.startsWith('/') ? url : redactUrl(url, '(unreadable address)')} cannot be used: ${reason}`,
     );
   }
   client.removeAllListeners('error');

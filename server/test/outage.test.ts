@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +7,7 @@ import { openPostgres } from '../src/postgres';
 import { STALE_CACHE_CONTROL } from '../src/server';
 import { STALE_WARNING } from '../src/replyCache';
 import type { Storage } from '../src/storage';
+import { freePort } from '../../scripts/freePort';
 import { findPostgresBin, startCluster, type Cluster } from '../tools/pgCluster';
 import { ENGINE, captureLog, makeServer, type Captured } from './helpers';
 
@@ -16,19 +16,6 @@ import { ENGINE, captureLog, makeServer, type Captured } from './helpers';
 const bin = findPostgresBin();
 const TIMEOUT_MS = 2000;
 const RECORD = JSON.stringify({ type: 'tv', id: null, platform: 'android' });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -290,14 +290,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       `Allow: ${METHODS}\r\n`,
     ),
   );
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback-style: on every request, and a promise each would show in the cached reads' figures.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply
+      void reply
         .code(400)
         .header('cache-control', 'no-store')
         .header('connection', 'close')
         .send(failure('Host header is required'));
+      return;
     }
+    done();
   });
 
   const isTestRoute = (request: FastifyRequest) =>

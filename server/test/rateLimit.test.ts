@@ -128,12 +128,16 @@ const redisBin = spawnSync('sh', ['-c', 'command -v redis-server'], {
   encoding: 'utf8',
 }).stdout.trim();
 
+const REQUIRE_REDIS = process.env.REQUIRE_REDIS === '1' || Boolean(process.env.CI);
+
 interface RedisRig {
   socket: string;
   stop(): Promise<void>;
 }
 
 async function startRedis(): Promise<RedisRig> {
+  if (redisBin === '')
+    throw new Error('redis-server is not installed (apt-get install redis-server)');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orven-redis-'));
   const socket = path.join(dir, 'redis.sock');
   const child: ChildProcess = spawn(
@@ -165,7 +169,8 @@ async function startRedis(): Promise<RedisRig> {
 
 describe(
   'a limit shared through Redis',
-  { skip: redisBin === '' && 'redis-server is not installed' },
+  // CI (.ci/run) must run these too.
+  { skip: redisBin === '' && !REQUIRE_REDIS && 'redis-server is not installed' },
   () => {
     it('two servers on one Redis count one client together; another client is apart', async () => {
       const redis = await startRedis();

@@ -100,6 +100,42 @@ describe('view records', () => {
     });
   }
 
+  it('any body is stored or refused with 400, never a 500', async () => {
+    const records = await makeServer({ storage: db, log, viewRecordsPerMinute: 1_000_000 });
+    const text = fc.string({ unit: 'binary', maxLength: 50 });
+    const field = fc.oneof(text, fc.double(), fc.integer(), fc.constant(null), fc.boolean());
+    const failedBefore = log.lines.filter((line) => line.startsWith('Request failed')).length;
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.record(
+            {
+              type: fc.oneof(fc.constantFrom('tv', 'radio', 'episode'), text),
+              id: field,
+              platform: fc.oneof(fc.constant('android'), text),
+            },
+            { requiredKeys: [] },
+          ),
+          async (body) => {
+            const response = await records.inject({
+              method: 'POST',
+              url: '/api/v1/view_record.php',
+              headers: { 'content-type': 'application/json' },
+              payload: JSON.stringify(body),
+            });
+            assert.ok([200, 400].includes(response.statusCode), response.body);
+            assert.equal(typeof response.json().success, 'boolean');
+          },
+        ),
+        { numRuns: 300 },
+      );
+    } finally {
+      await records.close();
+    }
+    const failed = log.lines.filter((line) => line.startsWith('Request failed'));
+    assert.equal(failed.length, failedBefore, failed.join('\n'));
+  });
+
   it(`rejects a body over ${BODY_LIMIT} bytes with 413`, async () => {
     const payload = JSON.stringify({
       type: 'episode',

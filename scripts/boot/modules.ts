@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { androidStatus } from '../../test/fixtures/expoAudioAndroid';
 import { HostNativeModule, HostSharedObject, type HostServices, type NativeModules } from './host';
 
 export type Reply = { status: number; body: string; contentType?: string };
@@ -66,31 +67,13 @@ function kotlinFunctions(file: string, resolved: <T>(value: T) => Promise<T>) {
 }
 
 /**
- * A status report as expo-audio's AudioPlayer.kt sends it: `currentStatus()` (lines 194-220),
- * which BaseAudioPlayer.kt's listener sends on every change of ExoPlayer's state.
+ * A status report as expo-audio's AudioPlayer.kt sends it (`currentStatus()`, the shapes of the
+ * app's own fixture), which BaseAudioPlayer.kt's listener sends on every change of ExoPlayer's
+ * state; under the shared object's id.
  */
 function androidAudioStatus(id: number, { state, isPlaying, intended }: ExoPlayerState) {
-  const isBuffering = state === 'buffering';
-  const playing = isBuffering ? intended : isPlaying;
-  return {
-    id,
-    currentTime: 0,
-    playbackState: state,
-    timeControlStatus: playing ? 'playing' : 'paused',
-    reasonForWaitingToPlay: null,
-    mute: false,
-    duration: 0,
-    playing,
-    loop: false,
-    didJustFinish: false,
-    isLoaded: state === 'ready' || state === 'ended',
-    playbackRate: 1,
-    shouldCorrectPitch: true,
-    isBuffering,
-    isLive: true,
-    currentOffsetFromLive: 0,
-    error: null,
-  };
+  const playing = state === 'buffering' ? intended : isPlaying;
+  return { ...androidStatus(state, { playing, playWhenReady: intended }), id };
 }
 
 const FLAGS = 'react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags';

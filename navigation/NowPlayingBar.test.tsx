@@ -52,6 +52,9 @@ async function settle() {
   });
 }
 
+// Real timers: a controller or catalogue left behind goes on reconnecting after its test.
+const disposals: (() => void)[] = [];
+
 async function setup(initialTab: TabName) {
   const fetch = jest.fn(
     async () =>
@@ -71,6 +74,7 @@ async function setup(initialTab: TabName) {
     setTimeout,
     clearTimeout,
   });
+  disposals.push(() => controller.dispose(), () => catalogue.dispose());
   await catalogue.loadStreams();
   renderWithProviders(
     <Tab.Navigator
@@ -116,7 +120,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  for (const dispose of disposals.splice(0)) dispose();
+  jest.restoreAllMocks();
+});
 
 describe('NowPlayingBar', () => {
   it.each<{ tab: TabName; shown: boolean }>([

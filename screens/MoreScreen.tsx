@@ -182,16 +182,18 @@ export function MoreScreen() {
         </View>
 
         <Heading>Appearance</Heading>
-        <View style={[styles.row, { gap: spacing.sm }]}>
+        {/* One choice of three: a radio group, so that the checked one is announced on the web
+            too, where a button's selected state is not written. */}
+        <View role="radiogroup" aria-label="Appearance" style={[styles.row, { gap: spacing.sm }]}>
           {APPEARANCE_BUTTONS.map(({ choice, label, icon }) => {
             const marked = isMarked(choice, themeMode);
             const ink = marked ? colors.white : colors.text;
             return (
               <TouchableOpacity
                 key={choice}
-                accessibilityRole="button"
+                accessibilityRole="radio"
+                aria-checked={marked}
                 accessibilityLabel={label}
-                accessibilityState={{ selected: marked }}
                 onPress={() => setThemeMode(choice)}
                 style={[
                   styles.choice,

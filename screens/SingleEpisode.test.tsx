@@ -142,6 +142,18 @@ describe('SingleEpisode', () => {
     expect(mountedYoutubePlayers).toHaveLength(1);
   });
 
+  it('says so in the player area when the video cannot be shown', async () => {
+    routeFetch({
+      single: () => ({ success: true, data: [EPISODE] }),
+      more: { success: true, data: [] },
+    });
+    open(EPISODE);
+    await screen.findByTestId('youtube-player');
+    expect(screen.queryByText('This video cannot be played.')).toBeNull();
+    act(() => latestYoutubePlayer().onError?.('embed_not_allowed'));
+    expect(screen.getByRole('alert')).toHaveTextContent('This video cannot be played.');
+  });
+
   it('goes on after a view record that throws', async () => {
     routeFetch({ more: { success: true, data: [] } });
     recordView.mockImplementation(() => {

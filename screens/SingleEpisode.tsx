@@ -19,7 +19,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import type { RootStackParamList } from './routes';
 import { allowScreenOff } from '@/platform/keepAwake';
 import { apiClient } from '@/services/apiClient';
-import { PLACEHOLDER_IMAGE_URL } from '@/services/pictures';
+import { episodePictureFallbacks } from '@/services/pictures';
 import { nonEmpty, readEpisodeRecord, type EpisodeRecord } from '@/services/records';
 import { EpisodePlayer } from './episode/EpisodePlayer';
 import { formatEpisodeDate } from './episode/episodeDate';
@@ -98,7 +98,8 @@ export function SingleEpisode() {
       ) : (
         <Picture
           label={nonEmpty(title) === undefined ? 'Episode picture' : `${title} picture`}
-          source={nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL}
+          source={episode.ep_poster}
+          fallbacks={episodePictureFallbacks(episode)}
           style={[styles.poster, { backgroundColor: theme.colors.pictureBackdrop }]}
         />
       )}

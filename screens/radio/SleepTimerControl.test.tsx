@@ -55,11 +55,15 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
 describe('SleepTimerControl', () => {
-  it('is disabled until the radio plays', async () => {
+  it('is disabled until the radio plays, and says so', async () => {
     const { playRadio } = await setup();
     expect(control().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Needs the radio playing')).toBeTruthy();
+    expect(control().props.accessibilityHint).toBe('Needs the radio playing');
     await playRadio();
     expect(control().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByText('Needs the radio playing')).toBeNull();
+    expect(control().props.accessibilityHint).toBeUndefined();
   });
 
   it('counts down the minutes, fades the radio out and pauses it', async () => {

@@ -18,11 +18,14 @@ export function EmptyView({
   icon,
   message,
   onRetry,
+  onHome,
 }: {
   icon: FeatherName;
   message: string;
   /** Given for a page; a section offers no retry. */
   onRetry?: () => void;
+  /** A page may also offer the way to Home, for one reached from a link with nothing behind it. */
+  onHome?: () => void;
 }) {
   const { theme } = useTheme();
   const { colors, spacing, typography } = theme;
@@ -62,6 +65,27 @@ export function EmptyView({
       >
         <AppText style={[typography.button, { color: colors.white }]}>Retry</AppText>
       </PressableOpacity>
+      {onHome === undefined ? null : (
+        <PressableOpacity
+          pressedOpacity={0.85}
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          onPress={onHome}
+          style={[
+            styles.retry,
+            {
+              marginTop: spacing.sm,
+              borderColor: colors.primary,
+              borderWidth: 1,
+              borderRadius: theme.radii.sm,
+              paddingHorizontal: spacing.lg,
+              paddingVertical: spacing.sm,
+            },
+          ]}
+        >
+          <AppText style={[typography.button, { color: colors.text }]}>Home</AppText>
+        </PressableOpacity>
+      )}
     </View>
   );
 }
@@ -71,15 +95,17 @@ export function NotFoundView({
   title,
   message,
   onRetry,
+  onHome,
 }: {
   title: string;
   message: string;
   onRetry: () => void;
+  onHome?: () => void;
 }) {
   return (
     <GlobalScreen>
       <HeaderBar title={title} />
-      <EmptyView icon="alert-circle" message={message} onRetry={onRetry} />
+      <EmptyView icon="alert-circle" message={message} onRetry={onRetry} onHome={onHome} />
     </GlobalScreen>
   );
 }

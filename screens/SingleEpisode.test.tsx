@@ -296,6 +296,14 @@ describe('SingleEpisode', () => {
     expect(screen.queryByText('Episode not found')).toBeNull();
   });
 
+  it('offers the way to Home from "Episode not found"', async () => {
+    routeFetch({ single: () => ({ success: true, data: [] }), more: { success: true, data: [] } });
+    const { navigationRef } = open({ ep_id: 404 });
+    await screen.findByRole('header', { name: 'Episode not found' });
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  });
+
   it('survives a parameter that is not a record', async () => {
     const { fetchMock } = routeFetch({});
     open('garbage');

@@ -78,6 +78,7 @@ export function SingleEpisode() {
 
   const onRefresh = useCallback(() => void store.refresh(), [store]);
   const onRetry = useCallback(() => store.open(store.getState().episode), [store]);
+  const openHome = useCallback(() => navigation.navigate('Tabs', { screen: 'Home' }), [navigation]);
   const toggleExpanded = useCallback(() => setExpanded((value) => !value), []);
   const openEpisode = useCallback(
     (next: EpisodeRecord) => navigation.push('SingleEpisode', { episode: next }),
@@ -144,7 +145,14 @@ export function SingleEpisode() {
   );
 
   if (missing) {
-    return <NotFoundView title="Episode" message="Episode not found" onRetry={onRetry} />;
+    return (
+      <NotFoundView
+        title="Episode"
+        message="Episode not found"
+        onRetry={onRetry}
+        onHome={openHome}
+      />
+    );
   }
 
   return (

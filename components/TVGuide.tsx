@@ -98,6 +98,8 @@ export const TVGuide = memo(function TVGuide() {
           focusable
           accessibilityLabel="TV guide days"
           role="group"
+          // Takes the row's width less the refresh control's, so the last day ends before it.
+          style={styles.stripScroll}
           contentContainerStyle={styles.stripContent}
         >
           {days.map((day) => {
@@ -160,9 +162,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     zIndex: 1,
   },
+  stripScroll: { flex: 1 },
   stripContent: { paddingHorizontal: 12, paddingVertical: 10 },
   day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, marginRight: 8 },
-  refresh: { paddingHorizontal: 14, paddingVertical: 10 },
+  refresh: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   list: { flex: 1 },
   spinner: { marginTop: 32 },
 });

@@ -14,6 +14,7 @@ import { RADIO_LOGO, radioUrlOf } from '@/screens/radio/radioState';
 import { RADIO_TITLE } from '@/services/config';
 import { AppText } from '@/components/AppText';
 import { PressableOpacity } from '@/components/PressableOpacity';
+import { BOTTOM_BARS_ID } from '@/platform/share';
 
 export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 
@@ -165,10 +166,11 @@ export function TabBarWithNowPlaying(props: BottomTabBarProps) {
   const tab = state.routes[state.index]?.name;
   const onOpenRadio = useCallback(() => navigation.navigate('Radio'), [navigation]);
   return (
-    <>
+    // Named, so that the web's "copied" note can keep above both bars.
+    <View nativeID={BOTTOM_BARS_ID}>
       <NowPlayingBar tab={tab} onOpenRadio={onOpenRadio} />
       <BottomTabBar {...props} />
-    </>
+    </View>
   );
 }
 

@@ -8,7 +8,8 @@ import { GlobalScreen } from '@/components/GlobalScreen';
 import { useTheme } from '@/context/ThemeContext';
 import type { ThemeMode } from '@/context/themeStore';
 import { openLink } from '@/platform/links';
-import { shareText } from '@/platform/share';
+import { shareText, type ToastLook } from '@/platform/share';
+import { toastLook } from './share/toastLook';
 import { contactAccent, isMarked, socialFill } from './more/accents';
 import { ScaleButton } from './more/ScaleButton';
 import {
@@ -26,8 +27,8 @@ import { appShareMessage, SHARE_TITLE } from './more/share';
 type FeatherName = ComponentProps<typeof Feather>['name'];
 type BrandName = ComponentProps<typeof FontAwesome6>['name'];
 
-export function shareApp(): void {
-  void shareText({ title: SHARE_TITLE, message: appShareMessage() });
+export function shareApp(look?: ToastLook): void {
+  void shareText({ title: SHARE_TITLE, message: appShareMessage() }, look);
 }
 
 export function openEmail(address: string = BROADCASTER.email): void {
@@ -217,7 +218,7 @@ export function MoreScreen() {
         <View style={[styles.row, { gap: spacing.sm }]}>
           <ScaleButton
             accessibilityLabel="Share App"
-            onPress={shareApp}
+            onPress={() => shareApp(toastLook(theme))}
             style={styles.column}
             faceStyle={[
               styles.action,

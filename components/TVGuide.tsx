@@ -43,7 +43,12 @@ function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[
  * The week's programme under the live player. It reads no player state and takes no props, so
  * the player's changes never redraw it.
  */
-export const TVGuide = memo(function TVGuide() {
+export const TVGuide = memo(function TVGuide({
+  band = true,
+}: {
+  /** The blank band the host draws its player over; beside the player there is none. */
+  band?: boolean;
+}) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const inlineFrame = useInlineLiveFrame();
@@ -88,7 +93,7 @@ export const TVGuide = memo(function TVGuide() {
 
   return (
     <View style={[styles.guide, { backgroundColor: colors.background }]}>
-      <View style={{ height: inlineFrame.height }} />
+      {band ? <View style={{ height: inlineFrame.height }} /> : null}
       <View style={[styles.strip, { borderBottomColor: colors.divider }]}>
         <ScrollView
           ref={stripRef}

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useInlineLiveFrame } from '@/components/guide/inlineFrame';
 import { TVGuide } from '@/components/TVGuide';
 import { useTheme } from '@/context/ThemeContext';
 import { FullscreenHost } from './liveTv/FullscreenHost';
@@ -14,12 +13,13 @@ import { usePictureStarted } from './liveTv/usePictureStarted';
 import { useLiveAnimations } from './liveTv/useLiveAnimations';
 import { useLivePlayer } from './liveTv/useLivePlayer';
 import { useOverlay } from './liveTv/useOverlay';
+import { useLiveLayout } from './liveTv/useLiveLayout';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export function LiveTVScreen() {
   const { theme } = useTheme();
-  const inlineFrame = useInlineLiveFrame();
+  const layout = useLiveLayout();
   const overlay = useOverlay();
   const { showNow } = overlay;
   const live = useLivePlayer(showNow);
@@ -64,15 +64,22 @@ export function LiveTVScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View
+      testID="live-tv-screen"
+      onLayout={layout.onLayout}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
       {fullScreen.isFullScreen ? null : (
         <>
-          {pictureStarted ? <TVGuide /> : null}
-          <View style={styles.pinned}>
+          {/* Side by side, the guide starts where the player ends and needs no band for it. */}
+          <View style={[styles.guide, { marginLeft: layout.sideBySide ? layout.frame.width : 0 }]}>
+            {pictureStarted ? <TVGuide band={!layout.sideBySide} /> : null}
+          </View>
+          <View style={[styles.pinned, { top: layout.top }]}>
             <PlayerView
               {...playerProps}
               fullScreen={false}
-              frame={inlineFrame}
+              frame={layout.frame}
               insets={NO_INSETS}
             />
           </View>
@@ -105,5 +112,6 @@ export function LiveTVScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pinned: { position: 'absolute', top: 0, left: 0 },
+  guide: { flex: 1 },
+  pinned: { position: 'absolute', left: 0 },
 });

@@ -65,6 +65,9 @@ export function LiveTVScreen() {
 
   return (
     <View
+      // Its own element, not the spinner's reused: react-native-web starts watching an element's
+      // size only if it had a layout handler when it was first drawn.
+      key="live-tv-screen"
       testID="live-tv-screen"
       onLayout={layout.onLayout}
       style={[styles.screen, { backgroundColor: theme.colors.background }]}

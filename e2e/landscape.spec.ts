@@ -109,8 +109,12 @@ for (const size of SIZES) {
         await page.getByRole('button', { name: 'Play live TV' }).click();
         await expect(page.getByText('LIVE', { exact: true })).toBeVisible({ timeout: 20_000 });
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+        // The glyphs: their touch areas reach past them, clipped by the picture.
         for (const name of ['Enter full screen', 'Pause live TV']) {
-          await expectAboveBars(page, page.getByRole('button', { name }));
+          await expectAboveBars(
+            page,
+            page.getByRole('button', { name }).locator(':scope > *').first(),
+          );
         }
         await saveScreenshot(`landscape-live-tv-${size.width}x${size.height}-${theme}`);
       });

@@ -128,8 +128,12 @@ test("a linked episode's back leads into Home: the header's and the browser's", 
 test("the guide's last day ends before its refresh control", async ({ page, saveScreenshot }) => {
   await openApp(page, '/tabs/live-tv', page.getByRole('button', { name: 'Refresh TV guide' }));
   const strip = page.getByRole('group', { name: 'TV guide days' });
-  await strip.evaluate((node) => node.scrollTo({ left: node.scrollWidth }));
+  await strip.evaluate((node) => {
+    node.scrollLeft = node.scrollWidth;
+  });
   const days = strip.getByRole('button');
+  // Scrolled to its end, the last day is drawn whole, and ends before the refresh control.
+  await expect.poll(async () => (await boxOf(days.last())).x).toBeLessThan(390);
   const last = await boxOf(days.last());
   const refresh = await boxOf(page.getByRole('button', { name: 'Refresh TV guide' }));
   expect(last.x + last.width).toBeLessThanOrEqual(refresh.x);

@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
+import { PullRefresh } from '@/components/PullRefresh';
 import { AppText } from '@/components/AppText';
 import { GlobalScreen } from '@/components/GlobalScreen';
 import { LoadingView } from '@/components/LoadingView';
@@ -170,11 +171,10 @@ export function SingleEpisode() {
         ListHeaderComponent={header}
         contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
+            colour={theme.colors.primary}
           />
         }
       />

@@ -18,7 +18,7 @@ describe('touchArea', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const area = touchArea(size, slop);
     expect(area.hitSlop).toBeUndefined();
-    expect(area.style).toEqual({ padding: pad, margin: -pad });
+    expect(area.style).toMatchObject({ padding: pad, margin: -pad, minWidth: 44, minHeight: 44 });
     expect(size + 2 * pad).toBeGreaterThanOrEqual(44);
   });
 });

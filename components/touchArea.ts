@@ -13,5 +13,15 @@ export function touchArea(size: number, slop: number): { hitSlop?: Insets; style
     return { hitSlop: { top: slop, bottom: slop, left: slop, right: slop } };
   }
   const pad = Math.max(slop, Math.ceil((MIN_TOUCH_SIZE - size) / 2));
-  return { style: { padding: pad, margin: -pad } };
+  // A glyph is often narrower than its size: the least size holds whatever it draws.
+  return {
+    style: {
+      padding: pad,
+      margin: -pad,
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  };
 }

@@ -48,45 +48,47 @@ export function EmptyView({
       >
         {message}
       </AppText>
-      <PressableOpacity
-        pressedOpacity={0.85}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={[
-          styles.retry,
-          {
-            backgroundColor: colors.primary,
-            borderRadius: theme.radii.sm,
-            paddingHorizontal: spacing.lg,
-            paddingVertical: spacing.sm,
-          },
-        ]}
-      >
-        <AppText style={[typography.button, { color: colors.white }]}>Retry</AppText>
-      </PressableOpacity>
-      {onHome === undefined ? null : (
-        <PressableOpacity
-          pressedOpacity={0.85}
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          onPress={onHome}
-          style={[
-            styles.retry,
-            {
-              marginTop: spacing.sm,
-              borderColor: colors.primary,
-              borderWidth: 1,
-              borderRadius: theme.radii.sm,
-              paddingHorizontal: spacing.lg,
-              paddingVertical: spacing.sm,
-            },
-          ]}
-        >
-          <AppText style={[typography.button, { color: colors.text }]}>Home</AppText>
-        </PressableOpacity>
-      )}
+      <PageButton label="Retry" filled onPress={onRetry} />
+      {onHome === undefined ? null : <PageButton label="Home" filled={false} onPress={onHome} />}
     </View>
+  );
+}
+
+/** "Retry" filled with `primary`; a second way out outlined in it, below. */
+function PageButton({
+  label,
+  filled,
+  onPress,
+}: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, spacing } = theme;
+  return (
+    <PressableOpacity
+      pressedOpacity={0.85}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.retry,
+        {
+          borderColor: colors.primary,
+          borderWidth: 1,
+          backgroundColor: filled ? colors.primary : undefined,
+          marginTop: filled ? 0 : spacing.sm,
+          borderRadius: theme.radii.sm,
+          paddingHorizontal: spacing.lg,
+          paddingVertical: spacing.sm,
+        },
+      ]}
+    >
+      <AppText style={[theme.typography.button, { color: filled ? colors.white : colors.text }]}>
+        {label}
+      </AppText>
+    </PressableOpacity>
   );
 }
 

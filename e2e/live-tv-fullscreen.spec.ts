@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './helpers';
-import { PHONE } from './helpers/phone';
+import { expect, test } from './helpers';
+import { PHONE, tapWatch } from './helpers/phone';
 
 // Full screen on the web keeps the one <video> element the inline player had: the stream is not
 // loaded again at each toggle, and the picture plays on without waiting for data.
@@ -22,9 +22,7 @@ test('entering and leaving full screen keeps the same <video>, playing on, witho
   page,
   saveScreenshot,
 }) => {
-  await openApp(page, '/', page.getByTestId('selection-screen'));
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Watch Live TV' }).tap();
+  await tapWatch(page);
   await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
   await expect(video(page)).toHaveCount(1);
   await markVideo(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './helpers';
+import { expect, openApp, test, withoutShareSheet } from './helpers';
 import { expectAudioHeard, watchAudio } from './helpers/audio';
 import { PHONE } from './helpers/phone';
 
@@ -34,10 +34,7 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
     context,
     saveScreenshot,
   }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
-    });
+    await withoutShareSheet(page, context);
     await withTheme(page, theme);
     await watchAudio(page);
     // The radio plays, so that the now-playing bar stands above the tab bar.

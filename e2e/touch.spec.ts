@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 
 import { expect, openApp, standInForYouTube, test } from './helpers';
-import { PHONE } from './helpers/phone';
+import { PHONE, tapWatch } from './helpers/phone';
 
 // A finger on a phone's browser: swipes move Home's carousel and its slides are drawn where the
 // user looks, a pull from the top refreshes the episode and show screens, and every Live TV
@@ -142,9 +142,7 @@ test('every Live TV control has a touch area of at least 44 × 44, inline and fu
   page,
   saveScreenshot,
 }) => {
-  await openApp(page, '/', page.getByTestId('selection-screen'));
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Watch Live TV' }).tap();
+  await tapWatch(page);
   await expect(page.getByText('LIVE', { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 

@@ -84,7 +84,11 @@ function VideoUnavailable() {
   return (
     <View
       testID="episode-video-unavailable"
-      style={[styles.unavailable, { backgroundColor: colors.surface, gap: spacing.sm }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.unavailable,
+        { backgroundColor: colors.surface, gap: spacing.sm },
+      ]}
     >
       <Ionicons name="videocam-off-outline" size={32} color={colors.textSecondary} aria-hidden />
       <AppText
@@ -98,15 +102,6 @@ function VideoUnavailable() {
 }
 
 const styles = StyleSheet.create({
-  unavailable: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
+  unavailable: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   unavailableText: { textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TVGuide } from '@/components/TVGuide';
+import { setImmersive } from '@/context/immersive';
 import { useTheme } from '@/context/ThemeContext';
 import { FullscreenHost } from './liveTv/FullscreenHost';
 import {
@@ -46,6 +47,11 @@ export function LiveTVScreen() {
 
   const inPlaceFull = FULL_SCREEN_IN_PLACE && fullScreen.isFullScreen;
   useEscapeLeaves(inPlaceFull, fullScreen.toggle);
+  useEffect(() => {
+    if (!inPlaceFull) return undefined;
+    setImmersive(true);
+    return () => setImmersive(false);
+  }, [inPlaceFull]);
 
   const { isPlaying, transport } = live;
   const { toggle } = overlay;

@@ -59,11 +59,11 @@ describe('SleepTimerControl', () => {
     const { playRadio } = await setup();
     expect(control().props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('Needs the radio playing')).toBeTruthy();
-    expect(control().props.accessibilityHint).toBe('Needs the radio playing');
+    expect(control().props.accessibilityLabel).toBe('Sleep timer, needs the radio playing');
     await playRadio();
     expect(control().props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByText('Needs the radio playing')).toBeNull();
-    expect(control().props.accessibilityHint).toBeUndefined();
+    expect(control().props.accessibilityLabel).toBe('Sleep timer');
   });
 
   it('counts down the minutes, fades the radio out and pauses it', async () => {

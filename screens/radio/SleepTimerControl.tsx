@@ -85,9 +85,11 @@ export const SleepTimerControl = memo(function SleepTimerControl({
       <PressableOpacity
         testID="sleep-timer-control"
         accessibilityRole="button"
-        accessibilityLabel="Sleep timer"
+        // Its name holds what it shows, the reason it is greyed out included.
+        accessibilityLabel={
+          enabled ? 'Sleep timer' : `Sleep timer, ${SLEEP_TIMER_NEEDS_RADIO.toLowerCase()}`
+        }
         accessibilityValue={running ? { text: sleepTimerText(minutesLeft, fading) } : undefined}
-        accessibilityHint={enabled ? undefined : SLEEP_TIMER_NEEDS_RADIO}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => setSheetOpen(true)}

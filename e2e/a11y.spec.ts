@@ -76,7 +76,8 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
       await page.getByRole('button', { name: 'Sleep timer' }).click();
       await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
-      await page.clock.runFor(500);
+      // The window takes its dialog role once its fade-in has ended.
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   {

@@ -59,7 +59,8 @@ describe('SleepTimerControl', () => {
     const { playRadio } = await setup();
     expect(control().props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('Needs the radio playing')).toBeTruthy();
-    expect(control().props.accessibilityLabel).toBe('Sleep timer, needs the radio playing');
+    // Named by what it shows: its title and the reason.
+    expect(control().props.accessibilityLabel).toBeUndefined();
     await playRadio();
     expect(control().props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByText('Needs the radio playing')).toBeNull();

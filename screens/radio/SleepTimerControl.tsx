@@ -85,10 +85,8 @@ export const SleepTimerControl = memo(function SleepTimerControl({
       <PressableOpacity
         testID="sleep-timer-control"
         accessibilityRole="button"
-        // Its name holds what it shows, the reason it is greyed out included.
-        accessibilityLabel={
-          enabled ? 'Sleep timer' : `Sleep timer, ${SLEEP_TIMER_NEEDS_RADIO.toLowerCase()}`
-        }
+        // Greyed out, it is named by what it shows, the reason included.
+        accessibilityLabel={enabled ? 'Sleep timer' : undefined}
         accessibilityValue={running ? { text: sleepTimerText(minutesLeft, fading) } : undefined}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}

@@ -130,7 +130,14 @@ const SleepTimerSheet = memo(function SleepTimerSheet({
   const { theme } = useTheme();
   const { colors, typography, spacing } = theme;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The window is a dialog on the web, and a dialog needs a name.
+      aria-label="Sleep timer"
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"

@@ -82,6 +82,8 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
     await control.tap();
     const sheet = page.getByTestId('sleep-timer-sheet');
     await expect(sheet).toBeVisible();
+    // At rest: the window is a named dialog once its fade-in has ended.
+    await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
     const scrim = page.getByTestId('sleep-timer-scrim');
     expect(await scrim.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0.5)',

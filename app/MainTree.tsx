@@ -7,6 +7,7 @@ import { LivestreamProvider } from '@/context/LivestreamContext';
 import { PlayerProvider } from '@/context/PlayerContext';
 import { ThemeProvider } from '@/context/ThemeContext';
 import { AppNavigation } from '@/navigation/AppNavigation';
+import { seatHomeBeneathLink } from '@/navigation/linkHistory';
 import { linking } from '@/navigation/linking';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
@@ -14,6 +15,8 @@ export { loadIconFonts } from './iconFonts';
 
 export function MainTree() {
   const [metrics] = useState(initialSafeAreaMetrics);
+  // Before the navigator reads the address.
+  useState(seatHomeBeneathLink);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>

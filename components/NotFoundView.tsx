@@ -18,11 +18,14 @@ export function EmptyView({
   icon,
   message,
   onRetry,
+  onHome,
 }: {
   icon: FeatherName;
   message: string;
   /** Given for a page; a section offers no retry. */
   onRetry?: () => void;
+  /** A page may also offer the way to Home, for one reached from a link with nothing behind it. */
+  onHome?: () => void;
 }) {
   const { theme } = useTheme();
   const { colors, spacing, typography } = theme;
@@ -45,24 +48,47 @@ export function EmptyView({
       >
         {message}
       </AppText>
-      <PressableOpacity
-        pressedOpacity={0.85}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={[
-          styles.retry,
-          {
-            backgroundColor: colors.primary,
-            borderRadius: theme.radii.sm,
-            paddingHorizontal: spacing.lg,
-            paddingVertical: spacing.sm,
-          },
-        ]}
-      >
-        <AppText style={[typography.button, { color: colors.white }]}>Retry</AppText>
-      </PressableOpacity>
+      <PageButton label="Retry" filled onPress={onRetry} />
+      {onHome === undefined ? null : <PageButton label="Home" filled={false} onPress={onHome} />}
     </View>
+  );
+}
+
+/** "Retry" filled with `primary`; a second way out outlined in it, below. */
+function PageButton({
+  label,
+  filled,
+  onPress,
+}: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
+  const { theme } = useTheme();
+  const { colors, spacing } = theme;
+  return (
+    <PressableOpacity
+      pressedOpacity={0.85}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.retry,
+        {
+          borderColor: colors.primary,
+          borderWidth: 1,
+          backgroundColor: filled ? colors.primary : undefined,
+          marginTop: filled ? 0 : spacing.sm,
+          borderRadius: theme.radii.sm,
+          paddingHorizontal: spacing.lg,
+          paddingVertical: spacing.sm,
+        },
+      ]}
+    >
+      <AppText style={[theme.typography.button, { color: filled ? colors.white : colors.text }]}>
+        {label}
+      </AppText>
+    </PressableOpacity>
   );
 }
 
@@ -71,15 +97,17 @@ export function NotFoundView({
   title,
   message,
   onRetry,
+  onHome,
 }: {
   title: string;
   message: string;
   onRetry: () => void;
+  onHome?: () => void;
 }) {
   return (
     <GlobalScreen>
       <HeaderBar title={title} />
-      <EmptyView icon="alert-circle" message={message} onRetry={onRetry} />
+      <EmptyView icon="alert-circle" message={message} onRetry={onRetry} onHome={onHome} />
     </GlobalScreen>
   );
 }

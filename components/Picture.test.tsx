@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,5 +51,36 @@ describe('Picture', () => {
   it('draws the frame alone without a source', () => {
     render(<Picture source={undefined} />);
     expect(screen.UNSAFE_getByType(Image).props.source).toBeNull();
+  });
+
+  it('gives way to each fallback in turn when a picture cannot load, then to a drawn placeholder', () => {
+    const view = render(
+      <Picture
+        source="https://img.example.org/ep.jpg"
+        fallbacks={[
+          'https://img.example.org/show.jpg',
+          undefined,
+          'https://img.example.org/ep.jpg',
+          'https://placehold.example.org/640x360.png',
+        ]}
+        label="Harbour Sessions picture"
+      />,
+    );
+    const drawn = () => screen.UNSAFE_getByType(Image).props.source;
+    const fail = () => act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
+    expect(drawn()).toEqual({ uri: 'https://img.example.org/ep.jpg' });
+    fail();
+    expect(drawn()).toEqual({ uri: 'https://img.example.org/show.jpg' });
+    // The blank and the repeat are skipped: a picture that failed once is not tried again.
+    fail();
+    expect(drawn()).toEqual({ uri: 'https://placehold.example.org/640x360.png' });
+    fail();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.getByRole('image', { name: 'Harbour Sessions picture' })).toBeTruthy();
+    expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
+
+    // Another record's picture starts again from its own source.
+    view.rerender(<Picture source="https://img.example.org/next.jpg" label="Next picture" />);
+    expect(drawn()).toEqual({ uri: 'https://img.example.org/next.jpg' });
   });
 });

@@ -1,30 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
-import { memo } from 'react';
-import type { StyleProp } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/context/ThemeContext';
 
 /** A bundled asset or a remote address; null or undefined draws the frame alone. */
 export type PictureSource = number | string | null | undefined;
+
+type Source = number | string;
+
+function isSource(source: PictureSource): source is Source {
+  return typeof source === 'number' || (typeof source === 'string' && source.trim() !== '');
+}
+
+/** The sources to try in turn, each once, without blanks or repeats. */
+export function pictureChain(source: PictureSource, fallbacks: readonly PictureSource[]): Source[] {
+  const chain: Source[] = [];
+  for (const candidate of [source, ...fallbacks]) {
+    if (isSource(candidate) && !chain.includes(candidate)) chain.push(candidate);
+  }
+  return chain;
+}
 
 /**
  * Every picture of the app goes through expo-image, so that a picture fetched ahead on Home is
  * the one the detail screens draw, from the same memory and disk cache, also offline.
  * Without `label` the picture is decorative (its button or text already says what it is) and is
  * hidden from assistive technology; with one it is announced as an image.
+ * A picture that cannot load gives way to the next of `fallbacks`; when none is left, a drawn
+ * placeholder takes its place instead of a black box.
  */
 export const Picture = memo(function Picture({
   source,
+  fallbacks = NO_FALLBACKS,
   label,
   style,
   contentFit = 'cover',
   testID,
 }: {
   source: PictureSource;
+  fallbacks?: readonly PictureSource[];
   label?: string;
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
 }) {
-  const resolved = typeof source === 'string' ? { uri: source } : (source ?? null);
+  const chain = pictureChain(source, fallbacks);
+  const chainKey = chain.join('\n');
+  // Failures count against the chain they belong to: a new source starts again from its head.
+  const [failed, setFailed] = useState({ chainKey, count: 0 });
+  const failures = failed.chainKey === chainKey ? failed.count : 0;
+  const onError = useCallback(
+    () =>
+      setFailed((last) => ({
+        chainKey,
+        count: (last.chainKey === chainKey ? last.count : 0) + 1,
+      })),
+    [chainKey],
+  );
+
+  const current = chain[failures];
+  if (chain.length > 0 && current === undefined) {
+    return <PicturePlaceholder label={label} style={style} testID={testID} />;
+  }
+  const resolved = typeof current === 'string' ? { uri: current } : (current ?? null);
   const a11y =
     label === undefined
       ? {
@@ -47,7 +87,41 @@ export const Picture = memo(function Picture({
       contentFit={contentFit}
       cachePolicy="memory-disk"
       testID={testID}
+      onError={onError}
       {...a11y}
     />
   );
+});
+
+const NO_FALLBACKS: readonly PictureSource[] = [];
+
+/** Drawn in the frame of a picture that could not be had from any source. */
+function PicturePlaceholder({
+  label,
+  style,
+  testID,
+}: {
+  label: string | undefined;
+  style: StyleProp<ImageStyle>;
+  testID: string | undefined;
+}) {
+  const { colors } = useTheme().theme;
+  // An image style is a view style but for its image-only keys, which a plain frame ignores.
+  const frame: StyleProp<ViewStyle> = StyleSheet.flatten(style);
+  return (
+    <View
+      testID={testID ?? 'picture-placeholder'}
+      accessible={label !== undefined}
+      accessibilityRole={label === undefined ? undefined : 'image'}
+      accessibilityLabel={label}
+      aria-hidden={label === undefined ? true : undefined}
+      style={[frame, styles.placeholder, { backgroundColor: colors.surface }]}
+    >
+      <Ionicons name="image-outline" size={28} color={colors.textSecondary} aria-hidden />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -43,7 +43,12 @@ function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[
  * The week's programme under the live player. It reads no player state and takes no props, so
  * the player's changes never redraw it.
  */
-export const TVGuide = memo(function TVGuide() {
+export const TVGuide = memo(function TVGuide({
+  band = true,
+}: {
+  /** The blank band the host draws its player over; beside the player there is none. */
+  band?: boolean;
+}) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
   const inlineFrame = useInlineLiveFrame();
@@ -88,7 +93,7 @@ export const TVGuide = memo(function TVGuide() {
 
   return (
     <View style={[styles.guide, { backgroundColor: colors.background }]}>
-      <View style={{ height: inlineFrame.height }} />
+      {band ? <View style={{ height: inlineFrame.height }} /> : null}
       <View style={[styles.strip, { borderBottomColor: colors.divider }]}>
         <ScrollView
           ref={stripRef}
@@ -98,6 +103,8 @@ export const TVGuide = memo(function TVGuide() {
           focusable
           accessibilityLabel="TV guide days"
           role="group"
+          // Takes the row's width less the refresh control's, so the last day ends before it.
+          style={styles.stripScroll}
           contentContainerStyle={styles.stripContent}
         >
           {days.map((day) => {
@@ -160,9 +167,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     zIndex: 1,
   },
+  stripScroll: { flex: 1 },
   stripContent: { paddingHorizontal: 12, paddingVertical: 10 },
   day: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, marginRight: 8 },
-  refresh: { paddingHorizontal: 14, paddingVertical: 10 },
+  refresh: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   list: { flex: 1 },
   spinner: { marginTop: 32 },
 });

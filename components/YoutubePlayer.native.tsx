@@ -10,6 +10,7 @@ export function YoutubePlayer({
   play,
   initialPlayerParams,
   onChangeState,
+  onError,
 }: YoutubePlayerProps): ReactElement {
   const { controls, modestbranding, rel, showClosedCaptions } = initialPlayerParams;
   // The library reads modestbranding although its type does not list it.
@@ -21,6 +22,7 @@ export function YoutubePlayer({
       play={play}
       initialPlayerParams={params}
       onChangeState={onChangeState}
+      onError={onError}
     />
   );
 }

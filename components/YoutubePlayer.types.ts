@@ -17,4 +17,6 @@ export interface YoutubePlayerProps {
   play: boolean;
   initialPlayerParams: YoutubePlayerParams;
   onChangeState: (state: string) => void;
+  /** The video cannot be shown: the player could not load, or refused this video. */
+  onError?: (reason: string) => void;
 }

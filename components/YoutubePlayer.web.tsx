@@ -25,7 +25,7 @@ interface PlayerOptions {
   width: string;
   height: string;
   playerVars: Record<string, number>;
-  events: { onStateChange: (event: unknown) => void };
+  events: { onStateChange: (event: unknown) => void; onError: (event: unknown) => void };
 }
 
 type PlayerConstructor = new (element: HTMLElement, options: PlayerOptions) => unknown;
@@ -43,10 +43,10 @@ function loadedPlayer(): PlayerConstructor | null {
 
 let apiReady: Promise<PlayerConstructor> | null = null;
 
-/** Loads the API script once for every player on the page. */
+/** Loads the API script once for every player on the page; fails when the script cannot load. */
 function loadIframeApi(): Promise<PlayerConstructor> {
   if (apiReady) return apiReady;
-  apiReady = new Promise((resolve) => {
+  apiReady = new Promise((resolve, reject) => {
     const ready = loadedPlayer();
     if (ready) {
       resolve(ready);
@@ -65,6 +65,7 @@ function loadIframeApi(): Promise<PlayerConstructor> {
     script.onerror = () => {
       apiReady = null;
       script.remove();
+      reject(new Error('The YouTube player could not load'));
     };
     document.head.appendChild(script);
   });
@@ -91,13 +92,16 @@ export function YoutubePlayer({
   play,
   initialPlayerParams,
   onChangeState,
+  onError,
 }: YoutubePlayerProps): ReactElement {
   const { colors } = useTheme().theme;
   const hostRef = useRef<View>(null);
   const onChangeRef = useRef(onChangeState);
+  const onErrorRef = useRef(onError);
   useEffect(() => {
     onChangeRef.current = onChangeState;
-  }, [onChangeState]);
+    onErrorRef.current = onError;
+  }, [onChangeState, onError]);
 
   // The parameters hold for the life of the player, as in the native library.
   const startRef = useRef({ play, initialPlayerParams });
@@ -114,28 +118,39 @@ export function YoutubePlayer({
     host.appendChild(mount);
     let cancelled = false;
     let player: unknown = null;
-    void loadIframeApi().then((Player) => {
-      if (cancelled) return;
-      player = new Player(mount, {
-        videoId: id,
-        width: '100%',
-        height: '100%',
-        playerVars: {
-          autoplay: autoplay ? 1 : 0,
-          controls: params.controls,
-          modestbranding: params.modestbranding ? 1 : 0,
-          rel: params.rel,
-          cc_load_policy: params.showClosedCaptions ? 1 : 0,
-          playsinline: 1,
-        },
-        events: {
-          onStateChange: (event) => {
-            const text = stateText(event);
-            if (text !== undefined) onChangeRef.current(text);
+    loadIframeApi().then(
+      (Player) => {
+        if (cancelled) return;
+        player = new Player(mount, {
+          videoId: id,
+          width: '100%',
+          height: '100%',
+          playerVars: {
+            autoplay: autoplay ? 1 : 0,
+            controls: params.controls,
+            modestbranding: params.modestbranding ? 1 : 0,
+            rel: params.rel,
+            cc_load_policy: params.showClosedCaptions ? 1 : 0,
+            playsinline: 1,
           },
-        },
-      });
-    });
+          events: {
+            onStateChange: (event) => {
+              const text = stateText(event);
+              if (text !== undefined) onChangeRef.current(text);
+            },
+            // A removed, private or not embeddable video, or a bad id.
+            onError: (event) => {
+              const code: unknown = isRecord(event) ? event.data : undefined;
+              onErrorRef.current?.(`YouTube error ${String(code)}`);
+            },
+          },
+        });
+      },
+      (error: unknown) => {
+        if (!cancelled)
+          onErrorRef.current?.(error instanceof Error ? error.message : String(error));
+      },
+    );
     return () => {
       cancelled = true;
       destroy(player);

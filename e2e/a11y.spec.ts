@@ -19,6 +19,8 @@ const WEDNESDAY_0630 = new Date('2026-12-23T06:30:00Z');
 type ScreenVisit = {
   name: string;
   path: string;
+  /** A window of its own, for the layouts of a turned phone. */
+  viewport?: { width: number; height: number };
   ready: (page: Page) => Locator;
   /** Steps on the screen before it is checked. */
   then?: (page: Page) => Promise<void>;
@@ -62,6 +64,44 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
       // The window takes its dialog role once its fade-in has ended.
       await expect(page.getByRole('dialog', { name: 'Live TV full screen' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Radio sleep timer sheet',
+    path: '/tabs/radio',
+    ready: (page) => page.getByRole('button', { name: 'Play radio' }),
+    then: async (page) => {
+      await page.clock.resume();
+      await page.getByRole('button', { name: 'Play radio' }).click();
+      await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Sleep timer' }).click();
+      await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
+      // The window takes its dialog role once its fade-in has ended.
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'Radio turned (844 × 390)',
+    path: '/tabs/radio',
+    viewport: { width: 844, height: 390 },
+    ready: (page) => page.getByRole('button', { name: 'Play radio' }),
+  },
+  {
+    name: 'Live TV turned (844 × 390)',
+    path: '/tabs/live-tv',
+    viewport: { width: 844, height: 390 },
+    ready: (page) => page.getByRole('button', { name: 'Toggle player controls' }),
+    then: async (page) => {
+      await expect(page.getByText('Now Showing', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'Live TV on a desktop (1280 × 800)',
+    path: '/tabs/live-tv',
+    viewport: { width: 1280, height: 800 },
+    ready: (page) => page.getByRole('button', { name: 'Toggle player controls' }),
+    then: async (page) => {
+      await expect(page.getByText('Now Showing', { exact: true })).toBeVisible();
     },
   },
   { name: 'More', path: '/tabs/more', ready: (page) => page.getByText('About Us') },
@@ -137,6 +177,7 @@ for (const theme of ['dark', 'light'] as const satisfies readonly ThemeMode[]) {
       page,
     }) => {
       await standInForYouTube(page);
+      if (visit.viewport) await page.setViewportSize(visit.viewport);
       await page.addInitScript((mode) => window.localStorage.setItem('themeMode', mode), theme);
       await openApp(page, visit.path, visit.ready(page), { time: WEDNESDAY_0630 });
       // Entrance animations end before the check.

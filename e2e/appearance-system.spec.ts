@@ -18,7 +18,7 @@ const backgroundOf = (page: Page) =>
   page.getByTestId('more-screen').evaluate((node) => getComputedStyle(node).backgroundColor);
 const fillOf = (page: Page, name: string) =>
   page
-    .getByRole('button', { name, exact: true })
+    .getByRole('radio', { name, exact: true })
     .evaluate((node) => getComputedStyle(node).backgroundColor);
 
 test('"System" stores "auto", follows the phone and stays marked after a reload', async ({
@@ -34,7 +34,7 @@ test('"System" stores "auto", follows the phone and stays marked after a reload'
   expect(await fillOf(page, 'Dark')).toBe(PRIMARY);
   expect(await fillOf(page, 'System')).not.toBe(PRIMARY);
 
-  await page.getByRole('button', { name: 'System', exact: true }).click();
+  await page.getByRole('radio', { name: 'System', exact: true }).click();
   await expect.poll(() => backgroundOf(page)).toBe(LIGHT_BACKGROUND);
   expect(await page.evaluate(() => localStorage.getItem('themeMode'))).toBe('auto');
   expect(await fillOf(page, 'System')).toBe(PRIMARY);

@@ -161,6 +161,8 @@ test('an episode link that leads nowhere says so, offers Retry and the way back'
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('heading', { name: 'Episode not found' })).toBeVisible();
   await saveScreenshot('drawn-episode-not-found');
+  // A link has Home beneath it: back leads into the app.
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expect(page.getByTestId('selection-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.getByRole('heading', { name: 'What You Missed' })).toBeVisible();
 });

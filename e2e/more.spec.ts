@@ -16,6 +16,10 @@ async function reachMore(page: Page) {
   return more;
 }
 
+/** The appearance choice the page announces as checked. */
+const checkedChoice = (page: Page) =>
+  page.getByRole('radiogroup', { name: 'Appearance' }).getByRole('radio', { checked: true });
+
 const backgroundOf = (page: Page) =>
   page.getByTestId('more-screen').evaluate((node) => getComputedStyle(node).backgroundColor);
 
@@ -27,15 +31,20 @@ test('"Light" turns the app light, and it stays light after a reload', async ({
   await page.goto('/tabs/more');
   await reachMore(page);
   await expect.poll(() => backgroundOf(page)).toBe(DARK_BACKGROUND);
+  await expect(checkedChoice(page)).toHaveAccessibleName('Dark');
 
-  const light = page.getByRole('button', { name: 'Light', exact: true });
+  const light = page.getByRole('radio', { name: 'Light', exact: true });
   await light.click();
   await expect.poll(() => backgroundOf(page)).toBe(LIGHT_BACKGROUND);
+  await expect(light).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Dark', exact: true })).not.toBeChecked();
+  await expect(checkedChoice(page)).toHaveCount(1);
   await saveScreenshot('more-light');
 
   await page.reload();
   await reachMore(page);
   await expect.poll(() => backgroundOf(page)).toBe(LIGHT_BACKGROUND);
+  await expect(checkedChoice(page)).toHaveAccessibleName('Light');
   expect(await page.evaluate(() => localStorage.getItem('themeMode'))).toBe('light');
 });
 

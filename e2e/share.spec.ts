@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { APP_STORE_URL, PLAY_STORE_URL } from '../services/config';
-import { expect, openApp, recordShares, sharedSoFar, standInForYouTube, test } from './helpers';
+import {
+  expect,
+  openApp,
+  recordShares,
+  sharedSoFar,
+  standInForYouTube,
+  test,
+  withoutShareSheet,
+} from './helpers';
 
 // The share control in the header of an episode and of a show: the exact text handed to the
 // browser's share sheet, or, where the browser has none, to the clipboard with a brief toast.
@@ -64,10 +72,7 @@ test('without a share sheet, a show is copied to the clipboard and a toast says 
   context,
   saveScreenshot,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
-  });
+  await withoutShareSheet(page, context);
   await openApp(page, '/show?show_id=1', page.getByTestId('show-scroll'));
   await page.clock.resume();
   await expect(page.getByRole('heading', { name: 'The Open Word' })).toBeVisible();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
+import { useImmersive } from '@/context/immersive';
 import { useTheme } from '@/context/ThemeContext';
 import { isRecord } from '@/services/records';
 
@@ -29,12 +30,14 @@ export const LogoHeader = memo(function LogoHeader() {
   const homeShowing = useNavigationState((state) => isHomeShowing(state));
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
+  const immersive = useImmersive();
   const statusBarGap = Platform.OS === 'android' && StatusBar.currentHeight ? 6 : 0;
 
   const onLogoPress = useCallback(() => {
     navigation.navigate('Tabs', { screen: 'Live TV' });
   }, [navigation]);
 
+  if (immersive) return null;
   return (
     <View
       style={{

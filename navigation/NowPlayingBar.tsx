@@ -5,6 +5,7 @@ import { memo, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LivestreamContext, useRefreshStreams } from '@/context/LivestreamContext';
+import { useImmersive } from '@/context/immersive';
 import { PlayerContext, usePlayerState } from '@/context/PlayerContext';
 import type { PlayerController, PlayerState } from '@/context/playerController';
 import { useTheme } from '@/context/ThemeContext';
@@ -14,6 +15,7 @@ import { RADIO_LOGO, radioUrlOf } from '@/screens/radio/radioState';
 import { RADIO_TITLE } from '@/services/config';
 import { AppText } from '@/components/AppText';
 import { PressableOpacity } from '@/components/PressableOpacity';
+import { BOTTOM_BARS_ID } from '@/platform/share';
 
 export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
 
@@ -164,11 +166,14 @@ export function TabBarWithNowPlaying(props: BottomTabBarProps) {
   const { state, navigation } = props;
   const tab = state.routes[state.index]?.name;
   const onOpenRadio = useCallback(() => navigation.navigate('Radio'), [navigation]);
+  const immersive = useImmersive();
+  if (immersive) return null;
   return (
-    <>
+    // Named, so that the web's "copied" note can keep above both bars.
+    <View nativeID={BOTTOM_BARS_ID}>
       <NowPlayingBar tab={tab} onOpenRadio={onOpenRadio} />
       <BottomTabBar {...props} />
-    </>
+    </View>
   );
 }
 

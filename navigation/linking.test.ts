@@ -13,13 +13,31 @@ const options = linking.config;
 it.each([
   { name: 'a tab', path: '/tabs/home', route: 'Home' },
   { name: 'the radio tab', path: '/tabs/radio', route: 'Radio' },
-  { name: 'an episode', path: '/episode?episode=12', route: 'SingleEpisode' },
-  { name: 'a show', path: '/show?show_id=abc', route: 'SingleShow' },
 ])('$name opens as the full route table reads it', ({ path, route }) => {
   const state = resolveLinkState(path, options);
   expect(state).toEqual(getStateFromPath(path, options));
   expect(state && findFocusedRoute(state)?.name).toBe(route);
 });
+
+it.each([
+  {
+    name: 'an episode',
+    path: '/episode?episode=12',
+    route: 'SingleEpisode',
+    params: { episode: { ep_id: 12 } },
+  },
+  { name: 'a show', path: '/show?show_id=abc', route: 'SingleShow', params: { show_id: 'abc' } },
+])(
+  '$name opens with Home beneath it, so that back leads into the app',
+  ({ path, route, params }) => {
+    const state = resolveLinkState(path, options);
+    expect(state && findFocusedRoute(state)).toMatchObject({ name: route, params });
+    expect(state?.routes.map((entry) => entry.name)).toEqual(['Tabs', route]);
+    expect(state?.index).toBe(1);
+    const tabs = state?.routes[0]?.state;
+    expect(tabs && findFocusedRoute(tabs)?.name).toBe('Home');
+  },
+);
 
 it.each(['/', ''])('the root address %j leaves the stack on its first screen', (path) => {
   expect(resolveLinkState(path, options)).toBeUndefined();

@@ -25,9 +25,31 @@ function episodeLinkId(episode: unknown): string {
  * The root address opens the stack's first screen, which the navigator shows with no state at
  * all: parsing it would only build the whole route table on the way to the first screen.
  */
+type LinkState = ReturnType<typeof getStateFromPath>;
+
+const DETAIL_ROUTES: readonly string[] = ['SingleEpisode', 'SingleShow'];
+
+/**
+ * An episode or a show opened from a link has Home beneath it, not the Selection screen: going
+ * back from it leads into the app, where the user can browse on.
+ */
+function homeBeneathDetail(state: LinkState): LinkState {
+  if (state === undefined) return state;
+  const top = state.routes[state.routes.length - 1];
+  if (top === undefined || !DETAIL_ROUTES.includes(top.name)) return state;
+  const beneath = state.routes.slice(0, -1);
+  if (beneath.some((route) => route.name !== 'Selection')) return state;
+  return {
+    ...state,
+    index: 1,
+    routes: [{ name: 'Tabs', state: { index: 0, routes: [{ name: 'Home' }] } }, top],
+  };
+}
+
 export const resolveLinkState: NonNullable<
   LinkingOptions<RootStackParamList>['getStateFromPath']
-> = (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
+> = (path, options) =>
+  path === '/' || path === '' ? undefined : homeBeneathDetail(getStateFromPath(path, options));
 
 /**
  * Links that open the app: its own scheme, and in Expo Go the project's exp:// address, which

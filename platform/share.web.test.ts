@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { COPIED_TOAST_TEXT, shareText, TOAST_MS } from './share.web';
+import { BOTTOM_BARS_ID, COPIED_TOAST_TEXT, shareText, TOAST_MS } from './share.web';
 
 const CONTENT = { title: 'Harbour Sessions', message: 'Harbour Sessions\nhttps://example.test' };
 
@@ -72,5 +72,31 @@ describe('shareText on the web', () => {
     await expect(shareText(CONTENT)).resolves.toBe('failed');
     expect(toast()).toBeNull();
     expect(warn).toHaveBeenCalledWith('Could not copy the share text:', expect.any(Error));
+  });
+
+  it.each([
+    { name: 'above the tab and now-playing bars', barsTop: 700, bottom: '156px' },
+    { name: 'near the foot where there are no bars', barsTop: null, bottom: '24px' },
+  ])('sits $name, in the colours it is given', async ({ barsTop, bottom }) => {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    if (barsTop !== null) {
+      const bars = document.createElement('div');
+      bars.id = BOTTOM_BARS_ID;
+      const rect = { x: 0, y: barsTop, width: 390, height: 144, left: 0, right: 390 };
+      bars.getBoundingClientRect = () => ({
+        ...rect,
+        top: barsTop,
+        bottom: barsTop + 144,
+        toJSON: () => rect,
+      });
+      document.body.appendChild(bars);
+    }
+    const look = { background: '#23244A', text: '#f8f8f8', border: '#252525' };
+    await shareText(CONTENT, look);
+    const note = toast();
+    if (!(note instanceof HTMLElement)) throw new Error('no toast');
+    expect(note.style.bottom).toBe(bottom);
+    expect(note.style.background).toBe('rgb(35, 36, 74)');
+    expect(note.style.color).toBe('rgb(248, 248, 248)');
   });
 });

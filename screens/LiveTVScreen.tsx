@@ -1,11 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInlineLiveFrame } from '@/components/guide/inlineFrame';
 import { TVGuide } from '@/components/TVGuide';
+import { setImmersive } from '@/context/immersive';
 import { useTheme } from '@/context/ThemeContext';
 import { FullscreenHost } from './liveTv/FullscreenHost';
+import {
+  FULL_SCREEN_IN_PLACE,
+  IN_PLACE_FULL_STYLE,
+  useEscapeLeaves,
+} from './liveTv/fullScreenInPlace';
 import { deriveLiveTvView } from './liveTv/liveTvView';
 import { PlayerView } from './liveTv/PlayerView';
 import { useBrightness } from './liveTv/useBrightness';
@@ -14,12 +19,14 @@ import { usePictureStarted } from './liveTv/usePictureStarted';
 import { useLiveAnimations } from './liveTv/useLiveAnimations';
 import { useLivePlayer } from './liveTv/useLivePlayer';
 import { useOverlay } from './liveTv/useOverlay';
+import { useLiveLayout } from './liveTv/useLiveLayout';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export function LiveTVScreen() {
   const { theme } = useTheme();
-  const inlineFrame = useInlineLiveFrame();
+  const layout = useLiveLayout();
+  const insets = useSafeAreaInsets();
   const overlay = useOverlay();
   const { showNow } = overlay;
   const live = useLivePlayer(showNow);
@@ -37,6 +44,14 @@ export function LiveTVScreen() {
   const derived = deriveLiveTvView({ ...live.inputs, showControls: overlay.showControls });
   const view = pictureStarted ? derived : { ...derived, showOverlay: false };
   const animations = useLiveAnimations(view.showOverlay, fullScreen.isFullScreen);
+
+  const inPlaceFull = FULL_SCREEN_IN_PLACE && fullScreen.isFullScreen;
+  useEscapeLeaves(inPlaceFull, fullScreen.toggle);
+  useEffect(() => {
+    if (!inPlaceFull) return undefined;
+    setImmersive(true);
+    return () => setImmersive(false);
+  }, [inPlaceFull]);
 
   const { isPlaying, transport } = live;
   const { toggle } = overlay;
@@ -64,40 +79,63 @@ export function LiveTVScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View
+      // Its own element, not the spinner's reused: react-native-web starts watching an element's
+      // size only if it had a layout handler when it was first drawn.
+      key="live-tv-screen"
+      testID="live-tv-screen"
+      onLayout={layout.onLayout}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
       {fullScreen.isFullScreen ? null : (
-        <>
-          {pictureStarted ? <TVGuide /> : null}
-          <View style={styles.pinned}>
-            <PlayerView
-              {...playerProps}
-              fullScreen={false}
-              frame={inlineFrame}
-              insets={NO_INSETS}
-            />
-          </View>
-        </>
+        // Side by side, the guide starts where the player ends and needs no band for it.
+        <View style={[styles.guide, { marginLeft: layout.sideBySide ? layout.frame.width : 0 }]}>
+          {pictureStarted ? <TVGuide band={!layout.sideBySide} /> : null}
+        </View>
       )}
-      <Modal
-        visible={fullScreen.isFullScreen}
-        animationType="fade"
-        transparent={false}
-        statusBarTranslucent
-        navigationBarTranslucent
-        supportedOrientations={['portrait', 'landscape', 'landscape-left', 'landscape-right']}
-        onRequestClose={fullScreen.toggle}
-        aria-label="Live TV full screen"
-      >
-        {fullScreen.isFullScreen ? (
-          <SafeAreaProvider>
-            <FullscreenHost
-              {...playerProps}
-              frame={fullScreen.frame}
-              onSize={fullScreen.onHostSize}
-            />
-          </SafeAreaProvider>
-        ) : null}
-      </Modal>
+      {fullScreen.isFullScreen && !FULL_SCREEN_IN_PLACE ? null : (
+        // In place on the web, the same element in full screen and inline: one <video>.
+        <View
+          testID={inPlaceFull ? 'live-tv-fullscreen' : undefined}
+          role={inPlaceFull ? 'dialog' : undefined}
+          aria-modal={inPlaceFull ? true : undefined}
+          aria-label={inPlaceFull ? 'Live TV full screen' : undefined}
+          style={
+            inPlaceFull
+              ? [IN_PLACE_FULL_STYLE, { backgroundColor: theme.colors.black }]
+              : [styles.pinned, { top: layout.top }]
+          }
+        >
+          <PlayerView
+            {...playerProps}
+            fullScreen={inPlaceFull}
+            frame={inPlaceFull ? fullScreen.frame : layout.frame}
+            insets={inPlaceFull ? insets : NO_INSETS}
+          />
+        </View>
+      )}
+      {FULL_SCREEN_IN_PLACE ? null : (
+        <Modal
+          visible={fullScreen.isFullScreen}
+          animationType="fade"
+          transparent={false}
+          statusBarTranslucent
+          navigationBarTranslucent
+          supportedOrientations={['portrait', 'landscape', 'landscape-left', 'landscape-right']}
+          onRequestClose={fullScreen.toggle}
+          aria-label="Live TV full screen"
+        >
+          {fullScreen.isFullScreen ? (
+            <SafeAreaProvider>
+              <FullscreenHost
+                {...playerProps}
+                frame={fullScreen.frame}
+                onSize={fullScreen.onHostSize}
+              />
+            </SafeAreaProvider>
+          ) : null}
+        </Modal>
+      )}
     </View>
   );
 }
@@ -105,5 +143,6 @@ export function LiveTVScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pinned: { position: 'absolute', top: 0, left: 0 },
+  guide: { flex: 1 },
+  pinned: { position: 'absolute', left: 0 },
 });

@@ -56,9 +56,13 @@ async function renderMore(themeMode: string, phone: 'light' | 'dark' = 'light') 
 
 const button = (name: string) => screen.getByRole('button', { name });
 const link = (name: string) => screen.getByRole('link', { name });
+const choice = (name: string) => screen.getByRole('radio', { name });
+/** The appearance choices as announced: the one that is checked, or "none". */
+const checkedChoice = () =>
+  screen.queryAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel);
 const fillOf = (name: string) =>
   StyleSheet.flatten(within(button(name)).getByTestId('button-face').props.style).backgroundColor;
-const backgroundOf = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
+const backgroundOf = (name: string) => StyleSheet.flatten(choice(name).props.style).backgroundColor;
 const iconColour = (name: string) => within(link(name)).UNSAFE_getByType(Feather).props.color;
 
 const SOCIAL = ['Facebook', 'X (Twitter)', 'YouTube', 'Instagram'];
@@ -76,9 +80,10 @@ describe('MoreScreen appearance', () => {
     ['sepia', 'dark', 'none', lightTheme, lightTheme.colors.primary, lightTheme.colors.text],
   ])('with "%s" on a %s phone marks %s', async (mode, phone, marked, palette, contact, social) => {
     await renderMore(mode, phone);
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(checkedChoice()).toEqual(marked === 'none' ? [] : [marked]);
     for (const label of ['Light', 'Dark', 'System']) {
       const isMarked = label === marked;
-      expect(button(label).props.accessibilityState).toMatchObject({ selected: isMarked });
       expect(backgroundOf(label)).toBe(isMarked ? palette.colors.primary : palette.colors.surface);
     }
     expect(iconColour('Call +999 700 000 001')).toBe(contact);
@@ -90,10 +95,9 @@ describe('MoreScreen appearance', () => {
 
   it('turns light on "Light" and marks it', async () => {
     const store = await renderMore('dark');
-    fireEvent.press(button('Light'));
+    fireEvent.press(choice('Light'));
     expect(store.getState().themeMode).toBe('light');
-    expect(button('Light').props.accessibilityState).toMatchObject({ selected: true });
-    expect(button('Dark').props.accessibilityState).toMatchObject({ selected: false });
+    expect(checkedChoice()).toEqual(['Light']);
     expect(StyleSheet.flatten(screen.getByTestId('more-screen').props.style).backgroundColor).toBe(
       lightTheme.colors.background,
     );
@@ -107,9 +111,9 @@ describe('MoreScreen "System"', () => {
     ['light', lightTheme],
   ])('stores "auto" and follows a %s phone', async (phone, palette) => {
     const store = await renderMore(phone === 'dark' ? 'light' : 'dark', phone);
-    fireEvent.press(button('System'));
+    fireEvent.press(choice('System'));
     expect(store.getState().themeMode).toBe('auto');
-    expect(button('System').props.accessibilityState).toMatchObject({ selected: true });
+    expect(checkedChoice()).toEqual(['System']);
     expect(StyleSheet.flatten(screen.getByTestId('more-screen').props.style).backgroundColor).toBe(
       palette.colors.background,
     );
@@ -194,7 +198,7 @@ describe('MoreScreen press feedback', () => {
   it('has no spring on the contact links and the theme buttons', async () => {
     const spring = jest.spyOn(Animated, 'spring');
     await renderMore('dark');
-    for (const target of [link('WhatsApp Us'), button('Light')]) {
+    for (const target of [link('WhatsApp Us'), choice('Light')]) {
       fireEvent(target, 'pressIn');
       fireEvent(target, 'pressOut');
     }

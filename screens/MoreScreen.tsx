@@ -8,7 +8,8 @@ import { GlobalScreen } from '@/components/GlobalScreen';
 import { useTheme } from '@/context/ThemeContext';
 import type { ThemeMode } from '@/context/themeStore';
 import { openLink } from '@/platform/links';
-import { shareText } from '@/platform/share';
+import { shareText, type ToastLook } from '@/platform/share';
+import { toastLook } from './share/toastLook';
 import { contactAccent, isMarked, socialFill } from './more/accents';
 import { ScaleButton } from './more/ScaleButton';
 import {
@@ -26,8 +27,8 @@ import { appShareMessage, SHARE_TITLE } from './more/share';
 type FeatherName = ComponentProps<typeof Feather>['name'];
 type BrandName = ComponentProps<typeof FontAwesome6>['name'];
 
-export function shareApp(): void {
-  void shareText({ title: SHARE_TITLE, message: appShareMessage() });
+export function shareApp(look?: ToastLook): void {
+  void shareText({ title: SHARE_TITLE, message: appShareMessage() }, look);
 }
 
 export function openEmail(address: string = BROADCASTER.email): void {
@@ -182,16 +183,18 @@ export function MoreScreen() {
         </View>
 
         <Heading>Appearance</Heading>
-        <View style={[styles.row, { gap: spacing.sm }]}>
+        {/* One choice of three: a radio group, so that the checked one is announced on the web
+            too, where a button's selected state is not written. */}
+        <View role="radiogroup" aria-label="Appearance" style={[styles.row, { gap: spacing.sm }]}>
           {APPEARANCE_BUTTONS.map(({ choice, label, icon }) => {
             const marked = isMarked(choice, themeMode);
             const ink = marked ? colors.white : colors.text;
             return (
               <TouchableOpacity
                 key={choice}
-                accessibilityRole="button"
+                accessibilityRole="radio"
+                aria-checked={marked}
                 accessibilityLabel={label}
-                accessibilityState={{ selected: marked }}
                 onPress={() => setThemeMode(choice)}
                 style={[
                   styles.choice,
@@ -215,7 +218,7 @@ export function MoreScreen() {
         <View style={[styles.row, { gap: spacing.sm }]}>
           <ScaleButton
             accessibilityLabel="Share App"
-            onPress={shareApp}
+            onPress={() => shareApp(toastLook(theme))}
             style={styles.column}
             faceStyle={[
               styles.action,

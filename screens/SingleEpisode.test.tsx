@@ -142,6 +142,18 @@ describe('SingleEpisode', () => {
     expect(mountedYoutubePlayers).toHaveLength(1);
   });
 
+  it('says so in the player area when the video cannot be shown', async () => {
+    routeFetch({
+      single: () => ({ success: true, data: [EPISODE] }),
+      more: { success: true, data: [] },
+    });
+    open(EPISODE);
+    await screen.findByTestId('youtube-player');
+    expect(screen.queryByText('This video cannot be played.')).toBeNull();
+    act(() => latestYoutubePlayer().onError?.('embed_not_allowed'));
+    expect(screen.getByRole('alert')).toHaveTextContent('This video cannot be played.');
+  });
+
   it('goes on after a view record that throws', async () => {
     routeFetch({ more: { success: true, data: [] } });
     recordView.mockImplementation(() => {
@@ -282,6 +294,14 @@ describe('SingleEpisode', () => {
     expect(await screen.findByRole('header', { name: 'A Lamp for the Road' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Loading episode')).toBeNull());
     expect(screen.queryByText('Episode not found')).toBeNull();
+  });
+
+  it('offers the way to Home from "Episode not found"', async () => {
+    routeFetch({ single: () => ({ success: true, data: [] }), more: { success: true, data: [] } });
+    const { navigationRef } = open({ ep_id: 404 });
+    await screen.findByRole('header', { name: 'Episode not found' });
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 
   it('survives a parameter that is not a record', async () => {

@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
+import { PullRefresh } from '@/components/PullRefresh';
 import { AppText } from '@/components/AppText';
 import { GlobalScreen } from '@/components/GlobalScreen';
 import { LoadingView } from '@/components/LoadingView';
@@ -19,7 +20,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import type { RootStackParamList } from './routes';
 import { allowScreenOff } from '@/platform/keepAwake';
 import { apiClient } from '@/services/apiClient';
-import { PLACEHOLDER_IMAGE_URL } from '@/services/pictures';
+import { episodePictureFallbacks } from '@/services/pictures';
 import { nonEmpty, readEpisodeRecord, type EpisodeRecord } from '@/services/records';
 import { EpisodePlayer } from './episode/EpisodePlayer';
 import { formatEpisodeDate } from './episode/episodeDate';
@@ -78,6 +79,7 @@ export function SingleEpisode() {
 
   const onRefresh = useCallback(() => void store.refresh(), [store]);
   const onRetry = useCallback(() => store.open(store.getState().episode), [store]);
+  const openHome = useCallback(() => navigation.navigate('Tabs', { screen: 'Home' }), [navigation]);
   const toggleExpanded = useCallback(() => setExpanded((value) => !value), []);
   const openEpisode = useCallback(
     (next: EpisodeRecord) => navigation.push('SingleEpisode', { episode: next }),
@@ -98,7 +100,8 @@ export function SingleEpisode() {
       ) : (
         <Picture
           label={nonEmpty(title) === undefined ? 'Episode picture' : `${title} picture`}
-          source={nonEmpty(episode.ep_poster) ?? PLACEHOLDER_IMAGE_URL}
+          source={episode.ep_poster}
+          fallbacks={episodePictureFallbacks(episode)}
           style={[styles.poster, { backgroundColor: theme.colors.pictureBackdrop }]}
         />
       )}
@@ -143,7 +146,14 @@ export function SingleEpisode() {
   );
 
   if (missing) {
-    return <NotFoundView title="Episode" message="Episode not found" onRetry={onRetry} />;
+    return (
+      <NotFoundView
+        title="Episode"
+        message="Episode not found"
+        onRetry={onRetry}
+        onHome={openHome}
+      />
+    );
   }
 
   return (
@@ -161,11 +171,10 @@ export function SingleEpisode() {
         ListHeaderComponent={header}
         contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
+            colour={theme.colors.primary}
           />
         }
       />

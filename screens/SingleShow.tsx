@@ -2,15 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { PullRefresh } from '@/components/PullRefresh';
 import { AppText } from '@/components/AppText';
 import { GlobalScreen } from '@/components/GlobalScreen';
 import { LoadingView } from '@/components/LoadingView';
@@ -134,11 +128,10 @@ export function SingleShow() {
         }
         contentContainerStyle={{ paddingBottom: theme.spacing.xl }}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={state.refreshing}
             onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
+            colour={theme.colors.primary}
           />
         }
       />

@@ -2,5 +2,5 @@ export { expect, test, Faults, ViewRecords, type FaultRule, type ViewRecord } fr
 export { readEnv, type E2eEnv } from './env';
 export { standInForYouTube, type YouTubeStandIn } from './youtube';
 export { openApp, passSplash } from './app';
-export { recordShares, sharedSoFar } from './share';
+export { recordShares, sharedSoFar, withoutShareSheet } from './share';
 export { expectHomeContent } from './home';

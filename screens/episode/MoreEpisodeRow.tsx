@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { useTheme } from '@/context/ThemeContext';
 import { nonEmpty, type EpisodeRecord } from '@/services/records';
+import { episodePictureFallbacks } from '@/services/pictures';
 import { formatEpisodeDate } from './episodeDate';
 
 export const MORE_ROW_PICTURE = { width: 110, height: 65 } as const;
@@ -34,7 +35,11 @@ export const MoreEpisodeRow = memo(function MoreEpisodeRow({
       ]}
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.pictureBackdrop }]}>
-        {poster ? <Picture source={poster} style={styles.picture} /> : null}
+        <Picture
+          source={poster}
+          fallbacks={episodePictureFallbacks(episode)}
+          style={styles.picture}
+        />
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>

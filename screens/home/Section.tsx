@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { useTheme } from '@/context/ThemeContext';
 import { lightTheme } from '@/context/themes';
 import type { EpisodeRecord } from '@/services/records';
+import { episodePictureFallbacks } from '@/services/pictures';
 import type { EpisodeCardModel } from './cards';
 import { SectionFrame } from './SectionFrame';
 
@@ -40,6 +41,7 @@ const EpisodeCard = memo(function EpisodeCard({
     >
       <Picture
         source={card.image}
+        fallbacks={episodePictureFallbacks(card.episode)}
         style={[
           styles.image,
           { backgroundColor: theme.colors.card, borderRadius: theme.radii.card },

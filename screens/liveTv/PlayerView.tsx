@@ -8,6 +8,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { PlayerSpinner } from '@/components/PlayerSpinner';
 import { PressableOpacity } from '@/components/PressableOpacity';
+import { touchArea } from '@/components/touchArea';
 import { useTheme } from '@/context/ThemeContext';
 import type { LiveTvView } from './liveTvView';
 import { usePlayerColours } from './playerColours';
@@ -42,7 +43,9 @@ export interface PlayerViewProps {
   onToggleFullScreen: () => void;
 }
 
-const ICON_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+// 10 units beyond each icon; on the web, padding of at least 44 × 44.
+const ICON_AREA = touchArea(18, 10);
+const EXPAND_AREA = touchArea(16, 10);
 const ICON_PRESSED_OPACITY = 0.7;
 const alwaysTrue = () => true;
 // Android only: there the app's background pause would otherwise freeze live TV; on the web the
@@ -99,6 +102,7 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
           onPictureInPictureStop={() => setPictureInPicture(false)}
         />
       </View>
+
       {pictureInPicture ? null : (
         <>
           <Pressable
@@ -151,9 +155,10 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
                     <PressableOpacity
                       accessibilityRole="button"
                       accessibilityLabel={live.isMuted ? 'Unmute' : 'Mute'}
-                      hitSlop={ICON_HIT_SLOP}
+                      hitSlop={ICON_AREA.hitSlop}
                       onPress={live.toggleMute}
                       pressedOpacity={ICON_PRESSED_OPACITY}
+                      style={ICON_AREA.style}
                     >
                       <Ionicons
                         name={live.isMuted ? 'volume-mute' : 'volume-high'}
@@ -164,10 +169,10 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
                     <PressableOpacity
                       accessibilityRole="button"
                       accessibilityLabel="Brightness"
-                      hitSlop={ICON_HIT_SLOP}
+                      hitSlop={ICON_AREA.hitSlop}
                       onPress={brightness.toggleSlider}
                       pressedOpacity={ICON_PRESSED_OPACITY}
-                      style={styles.brightnessButton}
+                      style={[ICON_AREA.style, styles.brightnessButton]}
                     >
                       <Ionicons name="sunny" size={18} color={colours.icon} />
                     </PressableOpacity>
@@ -228,10 +233,10 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
                 <PressableOpacity
                   accessibilityRole="button"
                   accessibilityLabel={fullScreen ? 'Exit full screen' : 'Enter full screen'}
-                  hitSlop={ICON_HIT_SLOP}
+                  hitSlop={(fullScreen ? ICON_AREA : EXPAND_AREA).hitSlop}
                   onPress={props.onToggleFullScreen}
                   pressedOpacity={ICON_PRESSED_OPACITY}
-                  style={styles.fullScreenButton}
+                  style={[(fullScreen ? ICON_AREA : EXPAND_AREA).style, styles.fullScreenButton]}
                 >
                   <FontAwesome6
                     name={fullScreen ? 'compress' : 'expand'}

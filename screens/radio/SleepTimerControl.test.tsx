@@ -55,11 +55,16 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
 describe('SleepTimerControl', () => {
-  it('is disabled until the radio plays', async () => {
+  it('is disabled until the radio plays, and says so', async () => {
     const { playRadio } = await setup();
     expect(control().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Needs the radio playing')).toBeTruthy();
+    // Named by what it shows: its title and the reason.
+    expect(control().props.accessibilityLabel).toBeUndefined();
     await playRadio();
     expect(control().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByText('Needs the radio playing')).toBeNull();
+    expect(control().props.accessibilityLabel).toBe('Sleep timer');
   });
 
   it('counts down the minutes, fades the radio out and pauses it', async () => {

@@ -15,6 +15,7 @@ import {
 } from '@/context/sleepTimer';
 import { useTheme } from '@/context/ThemeContext';
 import { useStoreSelector } from '@/context/useStoreSelector';
+import { SCRIM_COLOUR } from '@/components/scrim';
 
 // One timer per controller, living as long as it does: the radio plays on when the Radio
 // tab goes, and so must its timer.
@@ -45,8 +46,18 @@ export function sleepTimerText(minutesLeft: number | null, fading: boolean): str
   return minutesLeft === null ? 'Sleep timer' : `Sleep in ${minutesLeft} min`;
 }
 
-/** Beside the radio's play button; the sheet is drawn apart, so a play state change skips it. */
-export const SleepTimerControl = memo(function SleepTimerControl() {
+/** Said under a greyed-out control, so that nobody wonders why it does nothing. */
+export const SLEEP_TIMER_NEEDS_RADIO = 'Needs the radio playing';
+
+/**
+ * Beside the radio's play button; the sheet is drawn apart, so a play state change skips it.
+ * `corner` pins it to the card's lower right corner; `inline` lets the parent's row place it.
+ */
+export const SleepTimerControl = memo(function SleepTimerControl({
+  placement = 'corner',
+}: {
+  placement?: 'corner' | 'inline';
+}) {
   const { theme } = useTheme();
   const { colors, typography, spacing } = theme;
   const controller = useContext(PlayerContext);
@@ -75,14 +86,15 @@ export const SleepTimerControl = memo(function SleepTimerControl() {
       <PressableOpacity
         testID="sleep-timer-control"
         accessibilityRole="button"
-        accessibilityLabel="Sleep timer"
+        // Greyed out, it is named by what it shows, the reason included.
+        accessibilityLabel={enabled ? 'Sleep timer' : undefined}
         accessibilityValue={running ? { text: sleepTimerText(minutesLeft, fading) } : undefined}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={() => setSheetOpen(true)}
         hitSlop={spacing.sm}
         pressedOpacity={0.7}
-        style={styles.control}
+        style={[styles.control, placement === 'corner' && styles.corner]}
       >
         <Ionicons name="moon" size={22} color={tint} />
         <AppText
@@ -91,6 +103,15 @@ export const SleepTimerControl = memo(function SleepTimerControl() {
         >
           {sleepTimerText(minutesLeft, fading)}
         </AppText>
+        {enabled ? null : (
+          <AppText
+            testID="sleep-timer-needs-radio"
+            numberOfLines={2}
+            style={[typography.caption, styles.needsRadio, { color: colors.textSecondary }]}
+          >
+            {SLEEP_TIMER_NEEDS_RADIO}
+          </AppText>
+        )}
       </PressableOpacity>
       <SleepTimerSheet visible={sheetOpen} onChoose={choose} onClose={close} />
     </>
@@ -110,13 +131,21 @@ const SleepTimerSheet = memo(function SleepTimerSheet({
   const { theme } = useTheme();
   const { colors, typography, spacing } = theme;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The window is a dialog on the web, and a dialog needs a name.
+      aria-label="Sleep timer"
+    >
       <View style={styles.frame}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+          testID="sleep-timer-scrim"
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM_COLOUR }]}
         />
         <View
           testID="sleep-timer-sheet"
@@ -162,17 +191,16 @@ function SheetOption({ label, onPress }: { label: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  // Level with the play button, the card's last child, at the card's right edge.
   control: {
-    position: 'absolute',
-    right: 16,
-    bottom: 24,
-    height: 72,
-    maxWidth: 88,
+    minHeight: 72,
+    width: 88,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
+  // Level with the play button, the card's last child, at the card's right edge.
+  corner: { position: 'absolute', right: 16, bottom: 24 },
+  needsRadio: { textAlign: 'center', fontSize: 10, lineHeight: 12 },
   frame: { flex: 1, justifyContent: 'flex-end' },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   option: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },

@@ -5,6 +5,7 @@ import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
 import { useTheme } from '@/context/ThemeContext';
 import type { EpisodeRecord } from '@/services/records';
+import { episodePictureFallbacks } from '@/services/pictures';
 
 export const CARD_ASPECT = 16 / 9;
 export const TITLE_LINES = 2;
@@ -37,8 +38,12 @@ export const SermonCard = memo(function SermonCard({ sermon, width, onOpen }: Se
           { backgroundColor: theme.colors.surface, borderRadius: theme.radii.card },
         ]}
       >
-        {filled && sermon.ep_poster ? (
-          <Picture source={sermon.ep_poster} style={StyleSheet.absoluteFill} />
+        {filled ? (
+          <Picture
+            source={sermon.ep_poster}
+            fallbacks={episodePictureFallbacks(sermon)}
+            style={StyleSheet.absoluteFill}
+          />
         ) : null}
       </View>
       <AppText

@@ -7,6 +7,7 @@ import { useTheme } from '@/context/ThemeContext';
 import { shareText, type ShareContent } from '@/platform/share';
 import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import { episodeShare, showShare } from './shareMessages';
+import { toastLook } from './toastLook';
 
 /** The share control of a detail screen's header, in the header's own tint. */
 export function ShareButton({ content }: { content: ShareContent }) {
@@ -14,8 +15,8 @@ export function ShareButton({ content }: { content: ShareContent }) {
   const tint = isDarkMode ? theme.colors.white : theme.colors.primaryDark;
   const { title, message } = content;
   const onPress = useCallback(() => {
-    void shareText({ title, message });
-  }, [title, message]);
+    void shareText({ title, message }, toastLook(theme));
+  }, [title, message, theme]);
   return (
     <PressableOpacity
       pressedOpacity={0.7}

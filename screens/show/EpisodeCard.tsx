@@ -6,6 +6,7 @@ import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { useTheme } from '@/context/ThemeContext';
 import type { EpisodeRecord } from '@/services/records';
+import { episodePictureFallbacks } from '@/services/pictures';
 import {
   episodeCardDate,
   episodeCardPicture,
@@ -43,7 +44,11 @@ export const EpisodeCard = memo(function EpisodeCard({
       ]}
     >
       <View style={[styles.picture, { backgroundColor: theme.colors.black }]}>
-        {picture !== undefined ? <Picture source={picture} style={styles.picture} /> : null}
+        <Picture
+          source={picture}
+          fallbacks={[episode.ep_poster, ...episodePictureFallbacks(episode)]}
+          style={styles.picture}
+        />
       </View>
       <View style={[styles.text, { marginLeft: theme.spacing.md }]}>
         <AppText numberOfLines={2} style={theme.typography.subtitle}>

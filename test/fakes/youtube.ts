@@ -3,6 +3,7 @@ export interface YoutubeProps {
   height?: number;
   play?: boolean;
   onChangeState?: (state: string) => void;
+  onError?: (error: string) => void;
   initialPlayerParams?: Record<string, unknown>;
 }
 

@@ -74,7 +74,10 @@ async function setup(initialTab: TabName) {
     setTimeout,
     clearTimeout,
   });
-  disposals.push(() => controller.dispose(), () => catalogue.dispose());
+  disposals.push(
+    () => controller.dispose(),
+    () => catalogue.dispose(),
+  );
   await catalogue.loadStreams();
   renderWithProviders(
     <Tab.Navigator

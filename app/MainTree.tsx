@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FollowProvider } from '@/context/FollowContext';
 import { LivestreamProvider } from '@/context/LivestreamContext';
 import { PlayerProvider } from '@/context/PlayerContext';
 import { ThemeProvider } from '@/context/ThemeContext';
@@ -19,11 +20,13 @@ export function MainTree() {
       <ThemeProvider>
         <PlayerProvider>
           <LivestreamProvider>
-            <NavigationContainer linking={linking}>
-              <View style={styles.root} testID="main-tree">
-                <AppNavigation />
-              </View>
-            </NavigationContainer>
+            <FollowProvider>
+              <NavigationContainer linking={linking}>
+                <View style={styles.root} testID="main-tree">
+                  <AppNavigation />
+                </View>
+              </NavigationContainer>
+            </FollowProvider>
           </LivestreamProvider>
         </PlayerProvider>
       </ThemeProvider>

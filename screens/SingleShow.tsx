@@ -18,6 +18,8 @@ import { EmptyView, NotFoundView } from '@/components/NotFoundView';
 import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { ShareShowButton } from './share/ShareButton';
+import { FollowNotice } from '@/components/FollowNotice';
+import { useFollowStore } from '@/context/FollowContext';
 import { usePlayerActions } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
 import { useStoreSelector } from '@/context/useStoreSelector';
@@ -32,6 +34,7 @@ import {
   type ShowRecord,
 } from '@/services/records';
 import { EpisodeCard } from './show/EpisodeCard';
+import { FollowButton } from './show/FollowButton';
 import { ScheduleRow } from './show/ScheduleRow';
 import {
   canLoadMore,
@@ -89,6 +92,12 @@ export function SingleShow() {
     void store.initializeData(last === null ? undefined : readParams(routeShow, routeShowId));
   }, [routeShow, routeShowId, store]);
 
+  // A followed show keeps the name and poster the viewer saw last.
+  const follows = useFollowStore();
+  useEffect(() => {
+    if (state.show !== null) void follows.noteSeen(state.show);
+  }, [follows, state.show]);
+
   const onRefresh = useCallback(() => void store.onRefresh(), [store]);
   const openEpisode = useCallback(
     (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
@@ -119,7 +128,16 @@ export function SingleShow() {
   const show = state.show;
   return (
     <GlobalScreen>
-      <HeaderBar title={show.show_name ?? ''} action={<ShareShowButton show={show} />} />
+      <HeaderBar
+        title={show.show_name ?? ''}
+        action={
+          <View style={styles.actions}>
+            <FollowButton show={show} />
+            <ShareShowButton show={show} />
+          </View>
+        }
+      />
+      <FollowNotice />
       {/* Cards grow with their titles and the hero above them varies, so no getItemLayout. */}
       <FlatList
         testID="show-scroll"
@@ -326,4 +344,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', borderWidth: 1 },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { FollowProvider } from '@/context/FollowContext';
+import type { FollowStore } from '@/context/followStore';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
@@ -42,6 +44,7 @@ export function mockBackend(routes: Record<string, Route>) {
 export function renderHome(
   player = fakePlayer(),
   catalogue = fakeCatalogue(),
+  follows?: FollowStore,
 ): ReturnType<typeof renderScreen> {
   return renderScreen(
     HomeScreen,
@@ -50,7 +53,7 @@ export function renderHome(
       wrap: (children: ReactNode) => (
         <PlayerContext.Provider value={player.controller}>
           <LivestreamContext.Provider value={catalogue.catalogue}>
-            {children}
+            <FollowProvider store={follows}>{children}</FollowProvider>
           </LivestreamContext.Provider>
         </PlayerContext.Provider>
       ),

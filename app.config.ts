@@ -96,6 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111d8b' },
+      // Reminders are local notifications, which Android 13 and later show only with this.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },

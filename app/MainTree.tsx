@@ -9,6 +9,7 @@ import { PlayerProvider } from '@/context/PlayerContext';
 import { ThemeProvider } from '@/context/ThemeContext';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { linking } from '@/navigation/linking';
+import { ReminderOpener } from '@/navigation/ReminderOpener';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 export { loadIconFonts } from './iconFonts';
@@ -25,6 +26,7 @@ export function MainTree() {
                 <View style={styles.root} testID="main-tree">
                   <AppNavigation />
                 </View>
+                <ReminderOpener />
               </NavigationContainer>
             </FollowProvider>
           </LivestreamProvider>

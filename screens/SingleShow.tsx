@@ -19,7 +19,9 @@ import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { ShareShowButton } from './share/ShareButton';
 import { FollowNotice } from '@/components/FollowNotice';
-import { useFollowStore } from '@/context/FollowContext';
+import { ReminderSheet } from '@/components/ReminderSheet';
+import { useFollowStore, useIsFollowing } from '@/context/FollowContext';
+import type { GuideSlot } from '@/services/reminders';
 import { usePlayerActions } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
 import { useStoreSelector } from '@/context/useStoreSelector';
@@ -35,6 +37,8 @@ import {
 } from '@/services/records';
 import { EpisodeCard } from './show/EpisodeCard';
 import { FollowButton } from './show/FollowButton';
+import { RemindAllButton } from './show/RemindAllButton';
+import { scheduleSlot, scheduleSlots } from './show/scheduleSlots';
 import { ScheduleRow } from './show/ScheduleRow';
 import {
   canLoadMore,
@@ -51,7 +55,7 @@ type ShowRoute = RouteProp<RootStackParamList, 'SingleShow'>;
 
 type ShowItem =
   | { kind: 'episode'; key: string; episode: EpisodeRecord }
-  | { kind: 'slot'; key: string; row: GuideRow };
+  | { kind: 'slot'; key: string; row: GuideRow; slot: GuideSlot | null };
 
 const selectState = (state: ShowScreenState) => state;
 
@@ -97,6 +101,14 @@ export function SingleShow() {
   useEffect(() => {
     if (state.show !== null) void follows.noteSeen(state.show);
   }, [follows, state.show]);
+  // The show's own timetable moves or drops the reminders of its slots.
+  useEffect(() => {
+    if (state.show !== null && state.show.show_id !== undefined && !state.scheduleLoading) {
+      void follows.reconcile(scheduleSlots(state.schedule, state.show), state.show.show_id);
+    }
+  }, [follows, state.schedule, state.scheduleLoading, state.show]);
+  const [sheetSlot, setSheetSlot] = useState<GuideSlot | null>(null);
+  const closeSheet = useCallback(() => setSheetSlot(null), []);
 
   const onRefresh = useCallback(() => void store.onRefresh(), [store]);
   const openEpisode = useCallback(
@@ -110,7 +122,7 @@ export function SingleShow() {
       item.kind === 'episode' ? (
         <EpisodeCard episode={item.episode} onOpen={openEpisode} />
       ) : (
-        <ScheduleRow row={item.row} />
+        <ScheduleRow row={item.row} slot={item.slot} onOpen={setSheetSlot} />
       ),
     [openEpisode],
   );
@@ -160,6 +172,7 @@ export function SingleShow() {
           />
         }
       />
+      <ReminderSheet slot={sheetSlot} onClose={closeSheet} />
     </GlobalScreen>
   );
 }
@@ -173,10 +186,12 @@ function showItems(state: ShowScreenState): ShowItem[] {
     }));
   }
   if (state.scheduleLoading) return [];
+  const show = state.show ?? {};
   return state.schedule.map((row, index) => ({
     kind: 'slot',
     key: `${String(row.schedule_id)}-${index}`,
     row,
+    slot: scheduleSlot(row, show),
   }));
 }
 
@@ -278,7 +293,7 @@ function ShowHeader({
       {state.activeTab === 'latest' ? (
         <LatestHeader state={state} store={store} />
       ) : (
-        <ScheduleHeader state={state} />
+        <ScheduleHeader show={show} state={state} />
       )}
     </View>
   );
@@ -316,8 +331,10 @@ function LatestHeader({ state, store }: { state: ShowScreenState; store: ShowScr
   );
 }
 
-function ScheduleHeader({ state }: { state: ShowScreenState }) {
+function ScheduleHeader({ show, state }: { show: ShowRecord; state: ShowScreenState }) {
   const { spacing, typography } = useTheme().theme;
+  const following = useIsFollowing(show.show_id);
+  const slots = useMemo(() => scheduleSlots(state.schedule, show), [state.schedule, show]);
   return (
     <View>
       <AppText
@@ -325,6 +342,9 @@ function ScheduleHeader({ state }: { state: ShowScreenState }) {
       >
         Weekly timetable
       </AppText>
+      {following && !state.scheduleLoading && slots.length > 0 ? (
+        <RemindAllButton slots={slots} />
+      ) : null}
       {state.scheduleLoading ? (
         <LoadingView label="Loading schedule" />
       ) : state.schedule.length === 0 ? (

@@ -1,9 +1,12 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { useHasReminder } from '@/context/FollowContext';
 import { useTheme } from '@/context/ThemeContext';
 import { isSet, type GuideRow } from '@/services/records';
+import type { GuideSlot } from '@/services/reminders';
 
 function Badge({ text, color }: { text: string; color: string }) {
   const { theme } = useTheme();
@@ -24,10 +27,39 @@ function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
-export const ScheduleRow = memo(function ScheduleRow({ row }: { row: GuideRow }) {
+function ReminderBell({ slotKey }: { slotKey: string }) {
   const { theme } = useTheme();
+  if (!useHasReminder(slotKey)) return null;
   return (
-    <View
+    <MaterialIcons
+      testID="reminder-set"
+      accessibilityLabel="Reminder set"
+      name="notifications-active"
+      size={18}
+      color={theme.colors.accent}
+      style={{ marginLeft: theme.spacing.xs }}
+    />
+  );
+}
+
+export const ScheduleRow = memo(function ScheduleRow({
+  row,
+  slot,
+  onOpen,
+}: {
+  row: GuideRow;
+  /** The slot a tap offers a reminder for; none for a row that names no weekday or start. */
+  slot?: GuideSlot | null;
+  onOpen?: (slot: GuideSlot) => void;
+}) {
+  const { theme } = useTheme();
+  const tappable = slot != null && onOpen !== undefined;
+  return (
+    <Pressable
+      disabled={!tappable}
+      accessibilityRole={tappable ? 'button' : undefined}
+      accessibilityLabel={tappable ? `${slot.title}, ${slot.day} ${slot.start_time}` : undefined}
+      onPress={tappable ? () => onOpen(slot) : undefined}
       style={[
         styles.row,
         {
@@ -47,7 +79,8 @@ export const ScheduleRow = memo(function ScheduleRow({ row }: { row: GuideRow })
       </View>
       {isSet(row.is_repeat) ? <Badge text="Repeat" color={theme.colors.accent} /> : null}
       {isSet(row.is_live) ? <Badge text="Live" color={theme.colors.error} /> : null}
-    </View>
+      {slot != null ? <ReminderBell slotKey={slot.key} /> : null}
+    </Pressable>
   );
 });
 

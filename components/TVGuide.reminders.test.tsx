@@ -77,7 +77,7 @@ describe('TVGuide reminders', () => {
   it('a tapped entry opens its sheet; "Remind me" sets a weekly reminder five minutes ahead', async () => {
     answerGuide(ROWS);
     const { notifications } = renderGuide();
-    fireEvent.press(await screen.findByRole('button', { name: 'Midday News, Wednesday 11:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Midday News/ }));
     const sheet = screen.getByTestId('reminder-sheet');
     expect(within(sheet).getByRole('header', { name: 'Midday News' })).toBeTruthy();
     expect(within(sheet).getByText('Wednesday, 11:00 - 12:00')).toBeTruthy();
@@ -90,7 +90,7 @@ describe('TVGuide reminders', () => {
     });
     fireEvent.press(within(sheet).getByRole('button', { name: 'Done' }));
     expect(screen.queryByTestId('reminder-sheet')).toBeNull();
-    const card = screen.getByRole('button', { name: 'Midday News, Wednesday 11:00' });
+    const card = screen.getByRole('button', { name: /^Midday News/ });
     expect(within(card).getByLabelText('Reminder set')).toBeTruthy();
   });
 
@@ -98,7 +98,7 @@ describe('TVGuide reminders', () => {
     answerGuide(ROWS);
     renderGuide();
     fireEvent.press(await screen.findByRole('button', { name: 'Thursday' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Late Film, Thursday 23:00' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Late Film/ }));
     expect(screen.getByText('Thursday, 23:00 - 01:00 (ends the next day)')).toBeTruthy();
   });
 
@@ -106,7 +106,7 @@ describe('TVGuide reminders', () => {
     answerGuide(ROWS);
     const { notifications } = renderGuide();
     notifications.control.answer = 'denied';
-    fireEvent.press(await screen.findByRole('button', { name: 'Midday News, Wednesday 11:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Midday News/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Remind me' }));
     expect(await screen.findByText(PERMISSION_NEEDED_TEXT)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open settings' })).toBeTruthy();
@@ -124,14 +124,14 @@ describe('TVGuide reminders', () => {
     });
     answerGuide(ROWS);
     const { notifications, store } = renderGuide(storage, 'granted');
-    fireEvent.press(await screen.findByRole('button', { name: 'Midday News, Wednesday 11:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Midday News/ }));
     const gone =
       'Old Favourites, Friday at 18:00, is no longer in the guide: its reminder was removed.';
     expect(await screen.findByText(gone)).toBeTruthy();
     expect(notifications.control.cancelled).toContain('reminder:id:9');
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(store.getState().data.dropped).toEqual([]));
-    fireEvent.press(screen.getByRole('button', { name: 'Family Hour, Wednesday 10:00' }));
+    fireEvent.press(screen.getByRole('button', { name: /Family Hour/ }));
     expect(screen.getByTestId('reminder-sheet')).toBeTruthy();
     expect(screen.queryByText(gone)).toBeNull();
   });

@@ -109,12 +109,12 @@ describe('SingleShow schedule reminders', () => {
   it('a show not followed offers none, but each slot still opens its sheet', async () => {
     open();
     fireEvent.press(await screen.findByRole('tab', { name: 'Schedule' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Harbour Sessions, Monday 20:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Monday/ }));
     expect(screen.getByTestId('reminder-sheet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remind me of every slot' })).toBeNull();
     // A row on no weekday cannot be reminded of.
     expect(screen.getByText('Someday')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Harbour Sessions, / })).toHaveLength(2);
+    expect(screen.getAllByTestId('schedule-slot')).toHaveLength(2);
   });
 
   it('refused: the Schedule tab says reminders need the permission', async () => {

@@ -64,11 +64,11 @@ function CardFrame({
       </View>
     );
   }
+  // Named by its own text: what a reader hears is what is seen.
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${slot.title}, ${slot.day} ${slot.start_time}`}
       onPress={() => onOpen(slot)}
       style={style}
     >

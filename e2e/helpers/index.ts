@@ -3,3 +3,4 @@ export { readEnv, type E2eEnv } from './env';
 export { standInForYouTube, type YouTubeStandIn } from './youtube';
 export { openApp, passSplash } from './app';
 export { recordShares, sharedSoFar } from './share';
+export { notificationsSoFar, recordNotifications, tapNotification } from './notifications';

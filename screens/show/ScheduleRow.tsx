@@ -54,11 +54,13 @@ export const ScheduleRow = memo(function ScheduleRow({
 }) {
   const { theme } = useTheme();
   const tappable = slot != null && onOpen !== undefined;
+  const times = `${row.start_time ?? ''} - ${row.end_time ?? ''}`;
   return (
     <Pressable
+      testID={tappable ? 'schedule-slot' : undefined}
       disabled={!tappable}
+      // Named by its own text: what a reader hears is what is seen.
       accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityLabel={tappable ? `${slot.title}, ${slot.day} ${slot.start_time}` : undefined}
       onPress={tappable ? () => onOpen(slot) : undefined}
       style={[
         styles.row,
@@ -74,7 +76,7 @@ export const ScheduleRow = memo(function ScheduleRow({
       <View style={styles.when}>
         <AppText style={theme.typography.subtitle}>{row.day ?? ''}</AppText>
         <AppText style={[theme.typography.body, { color: theme.colors.textSecondary }]}>
-          {`${row.start_time ?? ''} - ${row.end_time ?? ''}`}
+          {times}
         </AppText>
       </View>
       {isSet(row.is_repeat) ? <Badge text="Repeat" color={theme.colors.accent} /> : null}

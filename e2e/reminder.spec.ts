@@ -1,3 +1,5 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
 import {
   expect,
   notificationsSoFar,
@@ -15,19 +17,28 @@ import {
 test.use({ timezoneId: 'UTC' });
 
 const WEDNESDAY_0630 = new Date('2026-12-23T06:30:00Z');
+const VARENIA = /^Varenia Tonight 07:00/;
+const VARENIA_NOTICE = {
+  title: 'Varenia Tonight',
+  body: 'Varenia Tonight starts at 07:00 on Orven',
+};
+
+/** Live TV on Wednesday at 06:30, the browser's notifications allowed and recorded. */
+async function openGuide(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await openApp(page, '/tabs/live-tv', page.getByRole('button', { name: 'Refresh TV guide' }), {
+    time: WEDNESDAY_0630,
+  });
+}
 
 test('a reminder set from the guide is shown five minutes before the start and opens Live TV', async ({
   page,
   context,
   saveScreenshot,
 }) => {
-  await context.grantPermissions(['notifications']);
-  await recordNotifications(page);
-  await openApp(page, '/tabs/live-tv', page.getByRole('button', { name: 'Refresh TV guide' }), {
-    time: WEDNESDAY_0630,
-  });
-
-  await page.getByRole('button', { name: /^Varenia Tonight 07:00/ }).click();
+  await openGuide(page, context);
+  await page.getByRole('button', { name: VARENIA }).click();
   const sheet = page.getByTestId('reminder-sheet');
   await expect(sheet.getByRole('heading', { name: 'Varenia Tonight' })).toBeVisible();
   await expect(sheet.getByText('Wednesday, 07:00 - 08:00')).toBeVisible();
@@ -39,7 +50,7 @@ test('a reminder set from the guide is shown five minutes before the start and o
   await saveScreenshot('reminder-sheet-set');
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(
-    page.getByRole('button', { name: /^Varenia Tonight 07:00/ }).getByLabel('Reminder set'),
+    page.getByRole('button', { name: VARENIA }).getByLabel('Reminder set'),
   ).toBeVisible();
 
   // The viewer goes elsewhere in the app; nothing is shown before its time.
@@ -48,9 +59,7 @@ test('a reminder set from the guide is shown five minutes before the start and o
   await page.clock.runFor('24:00');
   expect(await notificationsSoFar(page)).toEqual([]);
   await page.clock.runFor('01:00');
-  await expect
-    .poll(() => notificationsSoFar(page))
-    .toEqual([{ title: 'Varenia Tonight', body: 'Varenia Tonight starts at 07:00 on Orven' }]);
+  await expect.poll(() => notificationsSoFar(page)).toEqual([VARENIA_NOTICE]);
 
   await tapNotification(page, 0);
   await expect(page).toHaveURL(/\/tabs\/live-tv$/);
@@ -58,12 +67,8 @@ test('a reminder set from the guide is shown five minutes before the start and o
 });
 
 test('a reminder is kept over a restart and still fires', async ({ page, context }) => {
-  await context.grantPermissions(['notifications']);
-  await recordNotifications(page);
-  await openApp(page, '/tabs/live-tv', page.getByRole('button', { name: 'Refresh TV guide' }), {
-    time: WEDNESDAY_0630,
-  });
-  await page.getByRole('button', { name: /^Varenia Tonight 07:00/ }).click();
+  await openGuide(page, context);
+  await page.getByRole('button', { name: VARENIA }).click();
   const sheet = page.getByTestId('reminder-sheet');
   await sheet.getByRole('button', { name: 'Remind me' }).click();
   await expect(sheet.getByRole('button', { name: 'Reminder set' })).toBeVisible();
@@ -71,7 +76,5 @@ test('a reminder is kept over a restart and still fires', async ({ page, context
   await page.goto('/tabs/home');
   await passSplash(page, page.getByRole('heading', { name: 'What You Missed' }));
   await page.clock.runFor('25:00');
-  await expect
-    .poll(() => notificationsSoFar(page))
-    .toEqual([{ title: 'Varenia Tonight', body: 'Varenia Tonight starts at 07:00 on Orven' }]);
+  await expect.poll(() => notificationsSoFar(page)).toEqual([VARENIA_NOTICE]);
 });

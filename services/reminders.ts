@@ -6,15 +6,8 @@ import { reminderClock } from './reminderTime';
 /** Where a tapped reminder takes the viewer: the Live TV tab's link. */
 export const REMINDER_OPENS = '/tabs/live-tv';
 
-/** A slot of the guide, as the reminders see it. */
-export interface GuideSlot {
-  key: string;
-  title: string;
-  day: DayName;
-  start_time: string;
-  end_time?: string;
-  show_id?: Identifier;
-}
+/** A slot of the guide, as the reminders see it: what a reminder keeps of it. */
+export type GuideSlot = Reminder;
 
 /**
  * A slot's identity across loads of the guide: its schedule id, else its day, start and title
@@ -31,6 +24,30 @@ export function slotKey(
     : `at:${day}|${start}|${title}`;
 }
 
+/** What each guide calls a slot; null without a title, a weekday or a start to name it by. */
+export interface SlotFields {
+  schedule_id: Identifier | undefined;
+  title: string | undefined;
+  day: DayName | undefined;
+  start_time: string | undefined;
+  end_time: string | undefined;
+  show_id?: Identifier;
+}
+
+export function makeSlot(fields: SlotFields): GuideSlot | null {
+  const { title, day, start_time: start } = fields;
+  if (!title || day === undefined || !start) return null;
+  return reminderFor({
+    key: slotKey(fields.schedule_id, day, start, title),
+    title,
+    day,
+    start_time: start,
+    end_time: fields.end_time,
+    show_id: fields.show_id,
+  });
+}
+
+/** A clean record of the slot, without the fields it has not got. */
 export function reminderFor(slot: GuideSlot): Reminder {
   const reminder: Reminder = {
     key: slot.key,

@@ -1,5 +1,4 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, type ReactNode } from 'react';
 import {
   FlatList,
@@ -11,11 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useHasReminder } from '@/context/FollowContext';
 import { useTheme } from '@/context/ThemeContext';
 import { isSet } from '@/services/records';
 import type { GuideSlot } from '@/services/reminders';
 import { AppText } from '@/components/AppText';
+import { ReminderMark } from '@/components/ReminderMark';
 import type { GuideEntry } from './guideData';
 
 export type GuideRowKind = 'now' | 'upcoming' | 'past' | 'day';
@@ -73,23 +72,8 @@ function CardFrame({
       style={style}
     >
       {children}
-      <ReminderMark slotKey={slot.key} />
+      <ReminderMark slotKey={slot.key} size={16} style={styles.mark} />
     </Pressable>
-  );
-}
-
-function ReminderMark({ slotKey }: { slotKey: string }) {
-  const { colors } = useTheme().theme;
-  if (!useHasReminder(slotKey)) return null;
-  return (
-    <MaterialIcons
-      testID="reminder-set"
-      accessibilityLabel="Reminder set"
-      name="notifications-active"
-      size={16}
-      color={colors.accent}
-      style={styles.mark}
-    />
   );
 }
 

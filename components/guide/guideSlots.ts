@@ -1,20 +1,16 @@
 import { isDayName, type DayName } from '@/services/guideTime';
-import { slotKey, type GuideSlot } from '@/services/reminders';
+import { makeSlot, type GuideSlot } from '@/services/reminders';
 import type { GuideEntry, GuideMap } from './guideData';
 
 /** An entry as a slot to be reminded of; null without a title or a start to name it by. */
 export function guideSlot(entry: GuideEntry, day: DayName): GuideSlot | null {
-  const title = entry.title;
-  const start = entry.start_time;
-  if (title === undefined || title === '' || start === undefined || start === '') return null;
-  const slot: GuideSlot = {
-    key: slotKey(entry.schedule_id, day, start, title),
-    title,
+  return makeSlot({
+    schedule_id: entry.schedule_id,
+    title: entry.title,
     day,
-    start_time: start,
-  };
-  if (entry.end_time !== undefined) slot.end_time = entry.end_time;
-  return slot;
+    start_time: entry.start_time,
+    end_time: entry.end_time,
+  });
 }
 
 /** Every slot of the week, for checking the reminders against a newly loaded guide. */

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useHasReminder } from '@/context/FollowContext';
+import { ReminderMark } from '@/components/ReminderMark';
 import { useTheme } from '@/context/ThemeContext';
 import { isSet, type GuideRow } from '@/services/records';
 import type { GuideSlot } from '@/services/reminders';
@@ -24,21 +23,6 @@ function Badge({ text, color }: { text: string; color: string }) {
     >
       <AppText style={[theme.typography.caption, { color: theme.colors.white }]}>{text}</AppText>
     </View>
-  );
-}
-
-function ReminderBell({ slotKey }: { slotKey: string }) {
-  const { theme } = useTheme();
-  if (!useHasReminder(slotKey)) return null;
-  return (
-    <MaterialIcons
-      testID="reminder-set"
-      accessibilityLabel="Reminder set"
-      name="notifications-active"
-      size={18}
-      color={theme.colors.accent}
-      style={{ marginLeft: theme.spacing.xs }}
-    />
   );
 }
 
@@ -81,7 +65,9 @@ export const ScheduleRow = memo(function ScheduleRow({
       </View>
       {isSet(row.is_repeat) ? <Badge text="Repeat" color={theme.colors.accent} /> : null}
       {isSet(row.is_live) ? <Badge text="Live" color={theme.colors.error} /> : null}
-      {slot != null ? <ReminderBell slotKey={slot.key} /> : null}
+      {slot != null ? (
+        <ReminderMark slotKey={slot.key} size={18} style={{ marginLeft: theme.spacing.xs }} />
+      ) : null}
     </Pressable>
   );
 });

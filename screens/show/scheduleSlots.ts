@@ -1,6 +1,6 @@
 import { isDayName } from '@/services/guideTime';
 import type { GuideRow, ShowRecord } from '@/services/records';
-import { slotKey, type GuideSlot } from '@/services/reminders';
+import { makeSlot, type GuideSlot } from '@/services/reminders';
 
 /**
  * A timetable row as a slot to be reminded of, keyed as the week's guide keys it, so that a
@@ -8,19 +8,14 @@ import { slotKey, type GuideSlot } from '@/services/reminders';
  * a start.
  */
 export function scheduleSlot(row: GuideRow, show: ShowRecord): GuideSlot | null {
-  const title = row.show_name || show.show_name;
-  const day = row.day;
-  const start = row.start_time;
-  if (!title || !isDayName(day) || start === undefined || start === '') return null;
-  const slot: GuideSlot = {
-    key: slotKey(row.schedule_id, day, start, title),
-    title,
-    day,
-    start_time: start,
-  };
-  if (row.end_time !== undefined) slot.end_time = row.end_time;
-  if (show.show_id !== undefined) slot.show_id = show.show_id;
-  return slot;
+  return makeSlot({
+    schedule_id: row.schedule_id,
+    title: row.show_name || show.show_name,
+    day: isDayName(row.day) ? row.day : undefined,
+    start_time: row.start_time,
+    end_time: row.end_time,
+    show_id: show.show_id,
+  });
 }
 
 export function scheduleSlots(rows: readonly GuideRow[], show: ShowRecord): GuideSlot[] {

@@ -8,6 +8,9 @@ const { checkApiBaseUrl, SETTING } = require('./services/baseUrl.js');
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
 
 export const ANDROID_PACKAGE = 'tv.orven.mobile';
+// Links into the app (orven://show?show_id=…, orven://episode?episode=…). A release build that
+// has none cannot start: expo-linking throws when asked for the app's own address.
+export const APP_SCHEME = 'orven';
 // Raise with every build uploaded to the store; Google Play refuses a versionCode it has seen.
 export const VERSION_CODE = 1;
 
@@ -71,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-audio',
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // Picture-in-picture carries live TV on when the viewer leaves the app.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     [
       'expo-splash-screen',
       { backgroundColor: '#000000', image: './assets/splash-icon.png', imageWidth: 160 },
@@ -89,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'orven-mobile',
     version: '1.0.0',
     orientation: 'portrait',
+    scheme: APP_SCHEME,
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',
@@ -96,8 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111d8b' },
-      // Reminders are local notifications, which Android 13 and later show only with this.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      permissions: [
+        // ExoPlayer's network wake mode (patches/expo-audio+56.0.13.patch) needs it to stream
+        // with the screen off.
+        'android.permission.WAKE_LOCK',
+        // Reminders are local notifications, which Android 13 and later show only with this.
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },

@@ -10,6 +10,8 @@ if (isWebOnlyExport(process.argv)) {
 }
 
 const config = getDefaultConfig(__dirname);
+// The web's text faces are WOFF2 (scripts/webFonts.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.cacheVersion = `${config.cacheVersion}+${buildSettingsKey(process.env)}`;
 
 module.exports = config;

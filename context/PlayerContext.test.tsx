@@ -166,11 +166,13 @@ describe('PlayerProvider', () => {
     expect(recordView).toHaveBeenCalledWith('radio');
 
     await act(async () => {
-      player?.emitStatus({ playing: true });
+      player?.emitStatus();
       await started;
     });
+    expect(actions?.peekAutoPlay()).toBeNull();
     screen.unmount();
     expect(player?.removed).toBe(true);
+    expect(player?.released).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { createAudioPlayer } from '@/platform/audio';
 import { applyAudioPolicy } from '@/platform/audioPolicy';
+import { appActivity } from '@/platform/appState';
 import { subscribeNetworkBack } from '@/platform/network';
 import { ViewRecordingService } from '@/services/viewRecording';
 import {
@@ -34,6 +35,7 @@ const NO_PLAYER: PlayerController = {
     peekAutoPlay: missingProvider,
     consumeAutoPlay: missingProvider,
   }),
+  subscribeHeartbeat: missingProvider,
   dispose: missingProvider,
 };
 
@@ -60,6 +62,8 @@ function createAppPlayerController(): PlayerController {
     clearTimeout: (id) => clearTimeout(id),
     radioArtwork: resolveRadioArtwork,
     subscribeNetworkBack,
+    now: () => Date.now(),
+    appActivity,
   });
 }
 

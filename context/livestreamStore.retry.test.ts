@@ -51,8 +51,9 @@ describe('the catalogue retrying by itself', () => {
   it('backs off after a failed load, quietly, and fills in when the backend is back', async () => {
     const { store, fetch, backend, loadingSeen } = setup();
     await store.loadStreams();
-    expect(store.getState()).toEqual({ streams: {}, loading: false });
+    expect(store.getState()).toMatchObject({ streams: {}, loading: false });
     expect(fetch).toHaveBeenCalledTimes(2);
+    const afterFirstLoad = loadingSeen.length;
 
     for (const seconds of [1, 2, 4]) {
       jest.advanceTimersByTime(seconds * 1000 - 1);
@@ -65,9 +66,13 @@ describe('the catalogue retrying by itself', () => {
     backend.up = true;
     jest.advanceTimersByTime(8000);
     await flush();
-    expect(store.getState()).toEqual({ streams: { radio: RADIO, tv: TV }, loading: false });
+    expect(store.getState()).toEqual({
+      streams: { radio: RADIO, tv: TV },
+      loading: false,
+      streamLoading: { radio: false, tv: false },
+    });
     // Retries draw no loading state: only the first load did.
-    expect(loadingSeen).toEqual([false, false]);
+    expect(loadingSeen.slice(afterFirstLoad)).toEqual([false, false]);
     const settled = fetch.mock.calls.length;
     jest.advanceTimersByTime(120000);
     await flush();
@@ -95,6 +100,26 @@ describe('the catalogue retrying by itself', () => {
       expect(jest.getTimerCount()).toBe(0);
     },
   );
+
+  it('drops what it finds once a newer load has begun', async () => {
+    const { store, fetch, backend } = setup();
+    await store.loadStreams();
+    // The retry's radio request hangs; a forced reload starts and ends meanwhile.
+    let answerRetry: (response: Response) => void = () => {};
+    fetch.mockImplementationOnce(() => new Promise((resolve) => (answerRetry = resolve)));
+    jest.advanceTimersByTime(1000);
+    await flush();
+    backend.up = true;
+    const moved = { ...RADIO, str_link: 'https://radio.test/moved.mp3' };
+    fetch.mockImplementationOnce(
+      async () => new Response(JSON.stringify({ success: true, data: moved })),
+    );
+    await store.refreshStreams();
+    expect(store.getState().streams).toEqual({ radio: moved, tv: TV });
+    answerRetry(new Response(JSON.stringify({ success: true, data: RADIO })));
+    await flush();
+    expect(store.getState().streams).toEqual({ radio: moved, tv: TV });
+  });
 
   it('takes a fresh stored copy before asking the backend again', async () => {
     const { store, fetch, entries } = setup();

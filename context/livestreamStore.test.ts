@@ -57,6 +57,13 @@ function setup(answers: Partial<Record<string, Answer[]>>, stored: Record<string
 }
 
 const envelope = (data: unknown, age: number) => JSON.stringify({ data, timestamp: NOW - age });
+/** The state once a load has ended. */
+const settled = (streams: object): LivestreamState => ({
+  streams,
+  loading: false,
+  streamLoading: { radio: false, tv: false },
+});
+const BOTH_LOADING = { radio: true, tv: true };
 
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
@@ -69,9 +76,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('loadStreams', () => {
   it('fetches both streams, stores them with the time and files them by type', async () => {
     const { store, entries } = setup({ [RADIO_URL]: [ok(RADIO)], [TV_URL]: [ok(TV)] });
-    expect(store.getState()).toEqual({ streams: {}, loading: true });
+    expect(store.getState()).toEqual({ streams: {}, loading: true, streamLoading: BOTH_LOADING });
     await store.loadStreams();
-    expect(store.getState()).toEqual({ streams: { radio: RADIO, tv: TV }, loading: false });
+    expect(store.getState()).toEqual(settled({ radio: RADIO, tv: TV }));
     expect(JSON.parse(entries.get('stream_radio') ?? '')).toEqual({ data: RADIO, timestamp: NOW });
     expect(JSON.parse(entries.get('stream_tv') ?? '')).toEqual({ data: TV, timestamp: NOW });
     expect(info.mock.calls).toEqual([
@@ -95,7 +102,7 @@ describe('loadStreams', () => {
     const offline = new TypeError('Network request failed');
     const { store, storage } = setup({ [RADIO_URL]: [fails(offline)], [TV_URL]: [fails(offline)] });
     await store.loadStreams();
-    expect(store.getState()).toEqual({ streams: {}, loading: false });
+    expect(store.getState()).toEqual(settled({}));
     expect(error.mock.calls).toEqual([
       ['Failed to fetch or cache radio stream:', offline],
       ['Failed to fetch or cache tv stream:', offline],
@@ -198,27 +205,100 @@ describe('loadStreams', () => {
     });
     await store.loadStreams();
     const reload = store.refreshStreams();
-    expect(store.getState()).toEqual({ streams: { radio: RADIO, tv: TV }, loading: true });
+    expect(store.getState()).toEqual({
+      streams: { radio: RADIO, tv: TV },
+      loading: true,
+      streamLoading: BOTH_LOADING,
+    });
     await reload;
-    expect(states.map((s) => s.loading)).toEqual([false, true, false]);
+    expect(states.map((s) => s.streamLoading)).toEqual([
+      // the first load: the radio, then the TV
+      { radio: false, tv: true },
+      { radio: false, tv: false },
+      // the reload
+      BOTH_LOADING,
+      { radio: false, tv: true },
+      { radio: false, tv: false },
+    ]);
+    expect(states.map((s) => s.loading)).toEqual([true, false, true, true, false]);
+  });
+});
+
+describe('each record as it arrives', () => {
+  it('publishes the radio at once while the TV request hangs, and the TV when it ends', async () => {
+    const tv = gate();
+    const { store } = setup({ [RADIO_URL]: [ok(RADIO)], [TV_URL]: [tv.answer] });
+    const loading = store.loadStreams();
+    await flush();
+    expect(store.getState()).toEqual({
+      streams: { radio: RADIO },
+      loading: true,
+      streamLoading: { radio: false, tv: true },
+    });
+    tv.open(ok(TV));
+    await loading;
+    expect(store.getState()).toEqual(settled({ radio: RADIO, tv: TV }));
   });
 
-  it('lowers loading at the end of the first of two overlapping loads; the last sets the streams', async () => {
+  it('keeps the TV of the load before until a reload has fetched its own', async () => {
+    const tv = gate();
+    const { store } = setup({
+      [RADIO_URL]: [ok(RADIO), fails(new Error('radio down'))],
+      [TV_URL]: [ok(TV), tv.answer],
+    });
+    await store.loadStreams();
+    const reload = store.refreshStreams();
+    await flush();
+    // The reload found no radio, which is taken away at once; the TV waits for its reply.
+    expect(store.getState()).toEqual({
+      streams: { tv: TV },
+      loading: true,
+      streamLoading: { radio: false, tv: true },
+    });
+    tv.open(fails(new Error('tv down')));
+    await reload;
+    expect(store.getState()).toEqual(settled({}));
+  });
+
+  const MOVED = { ...RADIO, str_link: 'https://radio.test/moved.mp3' };
+
+  it('publishes nothing from a load that a newer one overtook, whenever it ends', async () => {
     const slowRadio = gate();
     const { store, states } = setup({
-      [RADIO_URL]: [slowRadio.answer, ok(RADIO)],
+      [RADIO_URL]: [slowRadio.answer, ok(MOVED)],
       [TV_URL]: [ok(TV), fails(new Error('tv down'))],
     });
     const first = store.loadStreams(true);
     await flush();
-    const second = store.loadStreams(true);
-    await second;
-    expect(store.getState()).toEqual({ streams: { radio: RADIO, tv: TV }, loading: false });
+    await store.refreshStreams();
+    expect(store.getState()).toEqual(settled({ radio: MOVED, tv: TV }));
+    const seen = states.length;
+    // The first load's radio (the old address) and then its failed TV end after the reload.
     slowRadio.open(ok(RADIO));
     await first;
-    // The first load's TV request came second and failed; ending last, its result stands.
-    expect(store.getState()).toEqual({ streams: { radio: RADIO }, loading: false });
-    expect(states.map((s) => s.loading)).toEqual([false, false]);
+    expect(store.getState()).toEqual(settled({ radio: MOVED, tv: TV }));
+    expect(states.length).toBe(seen);
+  });
+
+  it('keeps a record loading until the newest load has fetched it', async () => {
+    const firstRadio = gate();
+    const secondRadio = gate();
+    const { store } = setup({
+      [RADIO_URL]: [firstRadio.answer, secondRadio.answer],
+      [TV_URL]: [ok(TV), ok(TV)],
+    });
+    const first = store.loadStreams();
+    await flush();
+    const second = store.refreshStreams();
+    await flush();
+    // The older load's radio fails: the screen must not say "not available" while the newer
+    // request may still bring it.
+    firstRadio.open(fails(new Error('radio down')));
+    await first;
+    expect(store.getState()).toMatchObject({ loading: true, streamLoading: BOTH_LOADING });
+    secondRadio.open(ok(RADIO));
+    await second;
+    expect(store.getState()).toEqual(settled({ radio: RADIO, tv: TV }));
   });
 });
 
@@ -241,7 +321,7 @@ describe('refreshStreams', () => {
     );
     await store.refreshStreams();
     expect(storage.getItem).not.toHaveBeenCalled();
-    expect(store.getState()).toEqual({ streams: { radio: RADIO }, loading: false });
+    expect(store.getState()).toEqual(settled({ radio: RADIO }));
     expect(info.mock.calls).toEqual([
       ['Force refreshing streams...'],
       ['Fetched and cached radio stream'],

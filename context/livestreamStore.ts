@@ -15,7 +15,13 @@ export type StreamMap = Partial<Record<string, StreamRecord>>;
 
 export interface LivestreamState {
   streams: StreamMap;
+  /** Either record is loading: true from creation until the first load has ended. */
   loading: boolean;
+  /**
+   * Each record's own loading state: a reader of one stream waits for it alone, so the radio is
+   * usable while the TV request still hangs.
+   */
+  streamLoading: Record<StreamType, boolean>;
 }
 
 export interface LivestreamDeps {
@@ -39,6 +45,9 @@ export interface LivestreamStore extends ReadableStore<LivestreamState> {
   dispose(): void;
 }
 
+// One object, so that a load starting while both are still loading publishes nothing new.
+const BOTH_LOADING: Record<StreamType, boolean> = { radio: true, tv: true };
+
 export function createLivestreamStore({
   fetch,
   storage,
@@ -46,16 +55,30 @@ export function createLivestreamStore({
   retry,
 }: LivestreamDeps): LivestreamStore {
   // Loading from the start: readers wait for the first load before acting on a stream.
-  const store = createStore<LivestreamState>({ streams: {}, loading: true });
+  const store = createStore<LivestreamState>({
+    streams: {},
+    loading: true,
+    streamLoading: BOTH_LOADING,
+  });
   const { update, getState } = store;
   const copies = createStoredCopies(storage, now);
+  // The newest load is the one readers wait for, and the only one whose records are published:
+  // an older load ending later (a slow stored read under a forced reload) would put back an
+  // address the reload has just replaced.
+  let newestLoad = 0;
 
-  /** The fresh stored record, or null. An entry that is not JSON is logged and counts as none. */
+  /**
+   * The fresh stored record, or null. A store that cannot be read, or an entry that is not JSON,
+   * is logged and counts as none.
+   */
   function readStored(type: StreamType): Promise<StreamRecord | null> {
+    const logFailure = (error: unknown) =>
+      console.error(`Failed to fetch or cache ${type} stream:`, error);
     // A fresh entry whose data is not a record is as good as none: fetch instead.
     return copies.readFresh(STORAGE_KEYS.stream(type), FRESHNESS_MS.stream, readStreamRecord, {
+      onReadFailed: logFailure,
       // Fetching instead keeps one corrupt entry from hiding the stream for good.
-      onUnreadable: (error) => console.error(`Failed to fetch or cache ${type} stream:`, error),
+      onUnreadable: logFailure,
       onFresh: (age) => console.info(`Using cached ${type} stream (${age}s old)`),
     });
   }
@@ -107,19 +130,38 @@ export function createLivestreamStore({
    * without taking away one that an earlier load found.
    */
   async function retryMissing(): Promise<void> {
-    const radio = getState().streams.radio ? {} : await fetchStream('radio');
-    const tv = getState().streams.tv ? {} : await fetchStream('tv');
-    const streams = { ...getState().streams, ...radio, ...tv };
-    if (Object.keys(radio).length > 0 || Object.keys(tv).length > 0) update({ streams });
+    const load = newestLoad;
+    // A load begun meanwhile decides the streams: what this retry found is dropped.
+    const add = (found: StreamMap) => {
+      if (load === newestLoad && Object.keys(found).length > 0) {
+        update({ streams: { ...getState().streams, ...found } });
+      }
+    };
+    add(getState().streams.radio ? {} : await fetchStream('radio'));
+    add(getState().streams.tv ? {} : await fetchStream('tv'));
     afterLoad(getState().streams);
   }
 
-  // Loads are not serialised: the last to end sets the streams, the first to end lowers loading.
+  function settle(load: number, type: StreamType, streams: StreamMap): void {
+    if (load !== newestLoad) return;
+    const streamLoading = { ...getState().streamLoading, [type]: false };
+    update({ streams, streamLoading, loading: streamLoading.radio || streamLoading.tv });
+  }
+
+  /**
+   * Radio first, then TV, one after the other; each record is published as soon as it is
+   * fetched. A record a load does not find is taken away, even if an earlier load had it.
+   */
   async function loadStreams(force = false): Promise<void> {
-    update({ loading: true });
+    newestLoad += 1;
+    const load = newestLoad;
+    update({ loading: true, streamLoading: BOTH_LOADING });
     const radio = await fetchStream('radio', force);
+    const { radio: _previous, ...others } = getState().streams;
+    settle(load, 'radio', { ...others, ...radio });
     const tv = await fetchStream('tv', force);
-    update({ streams: { ...radio, ...tv }, loading: false });
+    // Where both replies file a record under the same type, the TV reply's wins.
+    settle(load, 'tv', { ...radio, ...tv });
     afterLoad(getState().streams);
   }
 

@@ -120,9 +120,13 @@ describe('reconnecting the radio', () => {
         const before = audio.players.length;
         await elapse(1);
         expect(audio.players).toHaveLength(before + 1);
-        expect(audio.players[before - 1]?.released).toBe(true);
+        // Silent, and kept until its successor's start has ended (the lock screen moves first).
+        const previous = audio.players[before - 1];
+        expect(previous?.pause).toHaveBeenCalled();
+        expect(previous?.released).toBe(false);
         audio.latest().emitStatus({ error: 'Playback error (code 2)' });
         await flush();
+        expect(previous?.released).toBe(true);
       }
       expect(reconnectLines()).toEqual([
         'Radio reconnect attempt 1 in 1s',
@@ -157,6 +161,9 @@ describe('reconnecting the radio', () => {
     expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
     await elapse(1000);
     expect(audio.players).toHaveLength(2);
+    expect(first.released).toBe(false);
+    audio.latest().emitStatus({ playing: true });
+    await flush();
     expect(first.released).toBe(true);
   });
 
@@ -285,7 +292,7 @@ describe('reconnecting the radio', () => {
     const hanging = audio.latest();
     network.comeBack();
     await flush();
-    expect(hanging.released).toBe(true);
+    expect(hanging.pause).toHaveBeenCalled();
     const fresh = audio.latest();
     expect(fresh).not.toBe(hanging);
     // The dropped attempt ends quietly: it arms nothing and leaves the fresh one alone.
@@ -293,6 +300,8 @@ describe('reconnecting the radio', () => {
     expect(reconnectLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
     fresh.emitStatus({ playing: true });
     expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    await flush();
+    expect(hanging.released).toBe(true);
     await elapse(60000);
     expect(audio.players).toHaveLength(3);
   });
@@ -377,6 +386,8 @@ describe('reconnecting the radio', () => {
     expect(reconnectLines().at(-1)).toBe('Radio reconnect attempt 2 in 2s');
     await elapse(2000);
     expect(audio.players).toHaveLength(3);
+    audio.latest().emitStatus({ error: 'gone' });
+    await flush();
     expect(audio.players[1]?.released).toBe(true);
   });
 

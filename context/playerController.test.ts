@@ -441,6 +441,28 @@ describe('pause and resume', () => {
     expect(state().isPlaying).toBe(true);
   });
 
+  it.each([
+    { name: 'after 5 s plays on from its buffer', pausedMs: 5000, players: 1 },
+    { name: 'after a minute starts afresh at the live point', pausedMs: 60000, players: 2 },
+  ])('a resume of the radio $name, and wants it again', async ({ pausedMs, players }) => {
+    const { actions, state, audio, playRadio } = setup();
+    const radio = await playRadio();
+    await actions.pause();
+    jest.advanceTimersByTime(pausedMs);
+    const resumed = actions.resume();
+    await flush();
+    expect(audio.players).toHaveLength(players);
+    // Connecting afresh reads as bringing the radio back, never "Paused" with a play button.
+    if (players === 2) expect(state()).toMatchObject({ isPlaying: false, isReconnecting: true });
+    audio.latest().emitStatus({ playing: true });
+    await resumed;
+    expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+    if (players === 2) expect(radio.released).toBe(true);
+    // Wanted again: an error now is reconnected.
+    audio.latest().emitStatus({ error: 'gone' });
+    expect(state()).toMatchObject({ isPlaying: false, isReconnecting: true });
+  });
+
   it.each<['pause' | 'resume', boolean]>([
     ['pause', true],
     ['resume', false],
@@ -835,6 +857,33 @@ describe('auto-play slot', () => {
     expect(state().pendingAutoPlay).toBe(pending);
     expect(state().autoPlayVersion).toBe(changes);
     expect(published).toHaveLength(changes);
+  });
+
+  // The radio missing at Listen leaves its request waiting; a later choice must end it, or the
+  // Radio tab takes it when the radio comes back and starts it over what the user chose since.
+  it.each<{ name: string; act: (actions: PlayerActions) => Promise<unknown> }>([
+    { name: 'live TV started', act: (actions) => actions.playContent(TV) },
+    { name: 'a stop', act: (actions) => actions.stopCurrent() },
+    {
+      name: 'an episode started',
+      act: (actions) =>
+        actions.playContent({ ...TV, url: 'https://media.test/e1.mp4', type: 'episode' }),
+    },
+  ])('a waiting request ends at a later choice: $name', async ({ act }) => {
+    const { actions, state } = setup();
+    actions.requestAutoPlay('radio');
+    await act(actions);
+    await flush();
+    expect(state().pendingAutoPlay).toBeNull();
+    expect(actions.consumeAutoPlay('radio')).toBe(false);
+  });
+
+  it('a later request replaces a waiting one', () => {
+    const { actions } = setup();
+    actions.requestAutoPlay('radio');
+    actions.requestAutoPlay('tv');
+    expect(actions.consumeAutoPlay('radio')).toBe(false);
+    expect(actions.consumeAutoPlay('tv')).toBe(true);
   });
 
   it('publishes a repeated request of the same text', () => {

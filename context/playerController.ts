@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '@/platform/audio';
 import type { AudioPolicy, AudioPolicySetter } from '@/platform/audioPolicy';
+import type { AppActivity } from '@/platform/appState';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import type { SubscribeNetworkBack } from '@/platform/network';
 import { messageOf } from '@/services/errors';
@@ -56,6 +57,10 @@ export interface PlayerControllerDeps {
   radioArtwork?: () => string | null | undefined;
   /** The connection came back: a waiting reconnect is made at once. */
   subscribeNetworkBack?: SubscribeNetworkBack;
+  /** The clock; timers may not fire in Android's background, but it still moves. */
+  now?: () => number;
+  /** The foreground and background; without it the app counts as always in the foreground. */
+  appActivity?: AppActivity;
 }
 
 export interface PlayerActions {
@@ -74,6 +79,11 @@ export interface PlayerActions {
 
 export interface PlayerController extends ReadableStore<PlayerState> {
   actions: PlayerActions;
+  /**
+   * Called on every report of the radio player (every 500 ms while it plays, timers or not) and
+   * when the app comes back to the foreground: the moments a deadline can be checked on Android.
+   */
+  subscribeHeartbeat(listener: () => void): () => void;
   /** Releases the audio player and pauses the video player; for when the app's tree goes. */
   dispose(): void;
 }
@@ -139,19 +149,70 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   // The radio the listener last asked for and has not paused or stopped since.
   let wantedRadio: Track | null = null;
   let stallTimer: TimerId | null = null;
+  // When the stall timer is due: in Android's background it cannot fire, so reports check it.
+  let stallDeadline: number | null = null;
   let volume = 1;
+  const now = deps.now ?? Date.now;
+  // Since when the radio has been silent without anyone stopping it: paused, or held by a call.
+  let silentSince: number | null = null;
+  // The system holds the wanted radio back (a call); it plays again by itself afterwards.
+  let interrupted = false;
+  // Replaced players kept until their successor has the lock screen, so the media service stays.
+  const retiring = new Set<AudioPlayerHandle>();
+  const heartbeatListeners = new Set<() => void>();
 
   const reconnect = createReconnectSchedule({
     setTimeout: deps.setTimeout,
     clearTimeout: deps.clearTimeout,
+    now,
     attempt: () => void reconnectRadio(),
     log: (attempt, seconds) => console.info(`Radio reconnect attempt ${attempt} in ${seconds}s`),
   });
+  const isAppActive = (): boolean => {
+    try {
+      return deps.appActivity?.isActive() ?? true;
+    } catch {
+      return true;
+    }
+  };
+
+  /** What a timer would have done by now, had it been allowed to run. */
+  function checkDeadlines(): void {
+    if (stallDeadline !== null && now() >= stallDeadline) {
+      clearStallTimer();
+      radioLost();
+    } else {
+      reconnect.runIfDue();
+    }
+  }
+
+  function heartbeat(): void {
+    checkDeadlines();
+    for (const listener of [...heartbeatListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not cost the others their beat.
+      }
+    }
+  }
+
+  let unsubscribeActivity: (() => void) | null = null;
+  try {
+    unsubscribeActivity =
+      deps.appActivity?.subscribe((active) => {
+        if (active) heartbeat();
+      }) ?? null;
+  } catch {
+    unsubscribeActivity = null;
+  }
+
   let unsubscribeNetwork: (() => void) | null = null;
   try {
     unsubscribeNetwork =
       deps.subscribeNetworkBack?.(() => {
-        if (!wantedRadio || getState().isPlaying || getState().isLoading) return;
+        // A call holds the radio back; a fresh player would only be held back too.
+        if (!wantedRadio || interrupted || getState().isPlaying || getState().isLoading) return;
         if (stallTimer !== null) {
           clearStallTimer();
           radioLost();
@@ -199,6 +260,15 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     const player = audioPlayer;
     if (!player) return;
     audioPlayer = null;
+    releasePlayer(player);
+  }
+
+  function releaseRetiring(): void {
+    for (const player of [...retiring]) releasePlayer(player);
+  }
+
+  function releasePlayer(player: AudioPlayerHandle): void {
+    retiring.delete(player);
     // A start still waiting on this player stops waiting now rather than at its time-out.
     if (openWait?.player === player) openWait.end();
     if (lockScreenPlayer === player) {
@@ -255,6 +325,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   function clearStallTimer(): void {
+    stallDeadline = null;
     if (stallTimer === null) return;
     deps.clearTimeout(stallTimer);
     stallTimer = null;
@@ -263,6 +334,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   /** The listener paused, stopped or chose something else: no more reconnecting. */
   function forgetWantedRadio(): void {
     wantedRadio = null;
+    interrupted = false;
     clearStallTimer();
     reconnect.reset();
     update({ isReconnecting: false });
@@ -271,6 +343,8 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   /** The wanted radio has gone silent for good: silence its player and arm the next attempt. */
   function radioLost(): void {
     if (!wantedRadio) return;
+    interrupted = false;
+    silentSince = null;
     clearStallTimer();
     clearSoundListener();
     // Released by the next attempt; a stale buffer must not play on meanwhile.
@@ -281,6 +355,9 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     }
     update({ isPlaying: false, isReconnecting: true });
     reconnect.schedule();
+    // Timers wait for the foreground there: the first attempt is made now, later ones when a
+    // report, the network or the foreground finds them due.
+    if (reconnect.attempts === 1 && !isAppActive()) reconnect.hurry();
   }
 
   function applyVolume(player: AudioPlayerHandle): void {
@@ -309,11 +386,28 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     latestOperation += 1;
     const operation = latestOperation;
     clearSoundListener();
-    releaseAudioPlayer();
+    interrupted = false;
+    silentSince = null;
+    // The old player stays (silent) until the new one has taken the lock screen and its start
+    // has ended: releasing it first would stop the media service, which Android 12 and later
+    // do not let an app start again from the background.
+    const previous = audioPlayer;
+    audioPlayer = null;
+    if (previous) {
+      retiring.add(previous);
+      if (openWait?.player === previous) openWait.end();
+      try {
+        previous.pause();
+      } catch {
+        // Released below anyway.
+      }
+    }
     try {
       await startAudio(track.url, RECONNECT_ATTEMPT_TIMEOUT_MS);
     } catch (error) {
       console.error('Error playing audio:', error);
+    } finally {
+      if (previous && retiring.has(previous)) releasePlayer(previous);
     }
     // A newer attempt owns the radio now; after a pause or a stop radioLost does nothing.
     if (operation !== latestOperation) return;
@@ -321,33 +415,80 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   function onAudioStatus(player: AudioPlayerHandle, status: AudioStatusReport): void {
-    if (player !== audioPlayer || !status.isLoaded) return;
+    if (player !== audioPlayer) return;
+    try {
+      readReport(player, status);
+    } finally {
+      if (player === audioPlayer) heartbeat();
+    }
+  }
+
+  function readReport(player: AudioPlayerHandle, status: AudioStatusReport): void {
+    if (!status.isLoaded) return;
     const playing = status.playing && !status.didJustFinish;
-    update({ isPlaying: playing });
     const starting = openWait?.player === player;
+    const track = getState().currentTrack;
+    if (playing && !starting && !wantedRadio && track?.type === 'radio') {
+      // Played from the lock screen or the notification: the listener wants it again.
+      wantedRadio = track;
+    }
+    const wanted = wantedRadio !== null && track === wantedRadio;
+    if (playing && wanted && !starting && silentSince !== null) {
+      const silentFor = now() - silentSince;
+      silentSince = null;
+      interrupted = false;
+      if (silentFor > RADIO_STALL_MS) {
+        // What it plays is the old buffer, long behind live: start afresh at the live point.
+        update({ isPlaying: false, isReconnecting: true });
+        void reconnectRadio();
+        return;
+      }
+    }
     if (starting && (status.playing || status.error !== null)) openWait?.end();
-    if (!wantedRadio || getState().currentTrack !== wantedRadio) return;
+    if (!wanted) {
+      update({ isPlaying: playing });
+      if (!playing && silentSince === null) silentSince = now();
+      return;
+    }
     if (playing) {
+      silentSince = null;
+      interrupted = false;
       clearStallTimer();
       reconnect.reset();
-      update({ isReconnecting: false });
+      update({ isPlaying: true, isReconnecting: false });
       return;
     }
     // The start's own wait decides how a start ends.
-    if (starting) return;
+    if (starting) {
+      update({ isPlaying: false });
+      return;
+    }
+    // One update for silent and still wanted: a reader (the sleep timer) must never see the
+    // radio silent and unwanted in between.
     if (status.error !== null || status.didJustFinish) {
       radioLost();
     } else if (status.isBuffering) {
-      update({ isReconnecting: true });
+      update({ isPlaying: false, isReconnecting: true });
       if (stallTimer === null) {
+        stallDeadline = now() + RADIO_STALL_MS;
         stallTimer = deps.setTimeout(() => {
           stallTimer = null;
+          stallDeadline = null;
           radioLost();
         }, RADIO_STALL_MS);
       }
+    } else if (status.interrupted) {
+      // A call: the radio stays wanted and plays again by itself when it ends.
+      interrupted = true;
+      silentSince ??= now();
+      clearStallTimer();
+      update({ isPlaying: false, isReconnecting: true });
     } else {
-      // Silent without waiting for data: paused outside the app (the lock screen).
+      // Silent without waiting for data: paused outside the app (the lock screen), by a
+      // permanent focus loss or by unplugged headphones. It stays paused.
+      update({ isPlaying: false });
       forgetWantedRadio();
+      silentSince = now();
     }
   }
 
@@ -393,6 +534,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     try {
       clearSoundListener();
       releaseAudioPlayer();
+      releaseRetiring();
       pauseVideoPlayer();
       await setAudioMode(null);
     } catch (error) {
@@ -406,7 +548,14 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     );
   }
 
+  /** A later choice ends a request still waiting for its screen. */
+  function dropWaitingRequest(): void {
+    if (getState().pendingAutoPlay === null) return;
+    update({ pendingAutoPlay: null, autoPlayVersion: getState().autoPlayVersion + 1 });
+  }
+
   async function stopCurrent(options: { keepLoading?: boolean } = {}): Promise<void> {
+    dropWaitingRequest();
     forgetWantedRadio();
     latestOperation += 1;
     await stopMedia(latestOperation, options.keepLoading ?? false);
@@ -416,8 +565,9 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     const track = getState().currentTrack;
     if (!track) return;
     if (track.contentType === 'audio') {
-      const reconnecting = wantedRadio !== null && getState().isReconnecting;
+      const reconnecting = wantedRadio !== null && getState().isReconnecting && !interrupted;
       forgetWantedRadio();
+      silentSince = now();
       const player = audioPlayer;
       if (reconnecting) {
         // A player mid-attempt is dropped: the next play starts afresh at the live point.
@@ -446,6 +596,17 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     if (track.contentType === 'audio') {
       const player = audioPlayer;
       if (!player) return;
+      if (track.type === 'radio') {
+        wantedRadio = track;
+        const silentFor = silentSince === null ? 0 : now() - silentSince;
+        if (silentFor > RADIO_STALL_MS) {
+          // The paused buffer is long behind live: a fresh player at the live point.
+          update({ isReconnecting: true });
+          await reconnectRadio();
+          return;
+        }
+        silentSince = null;
+      }
       try {
         const started = player.play();
         // A refused resume shows in the player's next report; it must not surface unhandled.
@@ -462,6 +623,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
 
   async function playContent(request: PlayRequest): Promise<PlayResult> {
     const { forceReload = false, ...track } = request;
+    dropWaitingRequest();
     const current = getState().currentTrack;
     if (!forceReload && current !== null && current.url === track.url) {
       if (!getState().isPlaying) await resume();
@@ -493,6 +655,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       return { success: false, reason: 'unknown' };
     }
 
+    silentSince = null;
     if (track.type === 'radio') {
       recordViewOf('radio');
       wantedRadio = getState().currentTrack;
@@ -541,19 +704,29 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
     getState,
     subscribe: store.subscribe,
     actions,
+    subscribeHeartbeat(listener) {
+      heartbeatListeners.add(listener);
+      return () => {
+        heartbeatListeners.delete(listener);
+      };
+    },
     dispose() {
       if (disposed) return;
       latestOperation += 1;
       wantedRadio = null;
       clearStallTimer();
       reconnect.reset();
-      try {
-        unsubscribeNetwork?.();
-      } catch {
-        // Nothing left to hear from.
+      heartbeatListeners.clear();
+      for (const unsubscribe of [unsubscribeNetwork, unsubscribeActivity]) {
+        try {
+          unsubscribe?.();
+        } catch {
+          // Nothing left to hear from.
+        }
       }
       clearSoundListener();
       releaseAudioPlayer();
+      releaseRetiring();
       pauseVideoPlayer();
       disposed = true;
       store.close();

@@ -15,6 +15,8 @@ export interface ReconnectScheduleDeps {
   attempt: (attempt: number) => void;
   /** Written before each wait, e.g. "Radio reconnect attempt 3 in 4s". */
   log: (attempt: number, seconds: number) => void;
+  /** The clock, so that an attempt whose timer cannot fire (Android's background) is still due. */
+  now?: () => number;
 }
 
 export interface ReconnectSchedule {
@@ -22,6 +24,8 @@ export interface ReconnectSchedule {
   schedule(): void;
   /** Makes the armed attempt at once (the network came back); nothing when none is armed. */
   hurry(): void;
+  /** Makes the armed attempt if its wait is over, though its timer has not fired. */
+  runIfDue(): void;
   /** Back to the first step: the stream plays again, or nobody wants it any more. */
   reset(): void;
   readonly armed: boolean;
@@ -32,6 +36,8 @@ export interface ReconnectSchedule {
 export function createReconnectSchedule(deps: ReconnectScheduleDeps): ReconnectSchedule {
   let attempts = 0;
   let timer: TimerId | null = null;
+  let dueAt = 0;
+  const now = deps.now ?? Date.now;
 
   const fire = () => {
     timer = null;
@@ -44,18 +50,24 @@ export function createReconnectSchedule(deps: ReconnectScheduleDeps): ReconnectS
     timer = null;
   };
 
+  const hurry = () => {
+    if (timer === null) return;
+    disarm();
+    fire();
+  };
+
   return {
     schedule() {
       if (timer !== null) return;
       attempts += 1;
       const ms = reconnectDelayMs(attempts);
       deps.log(attempts, ms / 1000);
+      dueAt = now() + ms;
       timer = deps.setTimeout(fire, ms);
     },
-    hurry() {
-      if (timer === null) return;
-      disarm();
-      fire();
+    hurry,
+    runIfDue() {
+      if (timer !== null && now() >= dueAt) hurry();
     },
     reset() {
       disarm();

@@ -216,3 +216,67 @@ describe('cancelling', () => {
     expect(kit.pause).not.toHaveBeenCalled();
   });
 });
+
+describe('with timers frozen (Android in the background)', () => {
+  // Only the clock moves; the heartbeat (the player's reports) is the one thing that runs.
+  function frozen() {
+    let clock = 0;
+    const beats = new Set<() => void>();
+    const pause = jest.fn(() => new Promise<void>(() => {}));
+    const volumes: number[] = [];
+    const timer = createSleepTimer({
+      player: {
+        getState: () => ({ isPlaying: true, currentTrack: RADIO }),
+        subscribe: () => () => {},
+      },
+      setVolume: (volume) => volumes.push(volume),
+      pause,
+      now: () => clock,
+      setTimeout: () => setTimeout(() => {}, 1e9),
+      clearTimeout: () => {},
+      heartbeat: (listener) => {
+        beats.add(listener);
+        return () => beats.delete(listener);
+      },
+    });
+    const beat = (ms: number) => {
+      clock += ms;
+      [...beats].forEach((listener) => listener());
+    };
+    return { timer, pause, volumes, beat, beats };
+  }
+
+  it('counts down, fades and pauses on the beats alone', () => {
+    const { timer, pause, volumes, beat } = frozen();
+    timer.start(15);
+    beat(5 * MIN);
+    expect(timer.getState()).toEqual({ minutesLeft: 10, fading: false });
+    beat(10 * MIN);
+    expect(timer.getState().fading).toBe(true);
+    for (let i = 0; i < SLEEP_FADE_MS / 500 - 1; i += 1) beat(500);
+    expect(pause).not.toHaveBeenCalled();
+    expect(volumes.at(-1)).toBeCloseTo(0.05);
+    beat(500);
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the pause once, however many beats come while it is pending', () => {
+    const { timer, pause, beat, beats } = frozen();
+    timer.start(15);
+    // One late beat, past the fade's end: straight to the pause, not a fade from now.
+    beat(15 * MIN + SLEEP_FADE_MS);
+    expect(pause).toHaveBeenCalledTimes(1);
+    beat(500);
+    beat(500);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(beats.size).toBe(0);
+  });
+
+  it('a cancel stops listening to the beats', () => {
+    const { timer, beats } = frozen();
+    timer.start(15);
+    expect(beats.size).toBe(1);
+    timer.cancel();
+    expect(beats.size).toBe(0);
+  });
+});

@@ -18,6 +18,12 @@ export interface SleepTimerDeps {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
+  /**
+   * Beats that come when timers may not (the radio's reports, every 500 ms while it plays, and
+   * the return to the foreground): Android runs no JS timer in the background, the very place a
+   * sleep timer is for.
+   */
+  heartbeat?(listener: () => void): () => void;
 }
 
 export interface SleepTimerState {
@@ -55,6 +61,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   const store = createStore<SleepTimerState>(IDLE);
   let timer: TimerId | null = null;
   let unwatch: (() => void) | null = null;
+  let unbeat: (() => void) | null = null;
   let endsAt = 0;
   let fadeStartedAt = 0;
 
@@ -66,8 +73,14 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   }
 
   /** Ends the run without touching the player beyond putting its volume back. */
+  function stopBeats(): void {
+    unbeat?.();
+    unbeat = null;
+  }
+
   function finish(): void {
     clearTimer();
+    stopBeats();
     unwatch?.();
     unwatch = null;
     const wasFading = store.getState().fading;
@@ -85,6 +98,7 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     deps.setVolume(0);
     // Our own pause must not read as the listener's: stop watching before it.
     timer = null;
+    stopBeats();
     unwatch?.();
     unwatch = null;
     deps
@@ -100,7 +114,8 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
   function tick(): void {
     const left = endsAt - deps.now();
     if (left <= 0) {
-      fadeStartedAt = deps.now();
+      // From the deadline, not from this late look at it: the pause stays on time.
+      fadeStartedAt = endsAt;
       publish({ minutesLeft: 0, fading: true });
       fadeStep();
       return;
@@ -109,6 +124,14 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
     // Wake at the next whole minute left, so the shown figure changes on time; the clock is
     // read again each time, since timers run late.
     timer = deps.setTimeout(tick, left % MINUTE_MS || MINUTE_MS);
+  }
+
+  /** Does now what a late or frozen timer has not: the next fade step, or the fade's start. */
+  function beat(): void {
+    if (store.getState().minutesLeft === null) return;
+    clearTimer();
+    if (store.getState().fading) fadeStep();
+    else tick();
   }
 
   function watch(): () => void {
@@ -128,6 +151,11 @@ export function createSleepTimer(deps: SleepTimerDeps): SleepTimer {
       finish();
       endsAt = deps.now() + minutes * MINUTE_MS;
       unwatch = watch();
+      try {
+        unbeat = deps.heartbeat?.(beat) ?? null;
+      } catch {
+        unbeat = null;
+      }
       tick();
       return true;
     },

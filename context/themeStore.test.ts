@@ -68,6 +68,20 @@ describe('theme store', () => {
     expect(console.error).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the default on a read that fails, and does not store it over the choice kept', async () => {
+    const storage: KeyValueReadWrite = {
+      getItem: jest.fn(async () => {
+        throw new Error('SecurityError: The operation is insecure.');
+      }),
+      setItem: jest.fn(async () => {}),
+    };
+    const store = createThemeStore(storage, () => 'light');
+    await store.load();
+    expect(store.getState()).toMatchObject({ themeMode: 'dark', isDarkMode: true });
+    // The read may fail only this once: "dark" written now would erase a "light" kept.
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
   it('publishes a change to subscribers at once and stores it', async () => {
     const storage = memoryStorage({ themeMode: 'dark' });
     const store = createThemeStore(storage, () => 'light');

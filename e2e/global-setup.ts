@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { freePort } from '../scripts/freePort';
 import { E2E_DIR, SCREENSHOT_DIR, envFileFor, type E2eEnv } from './helpers/env';
 import { serveExport } from './helpers/static-server';
 
@@ -19,18 +20,6 @@ const STALE_MS = 60 * 60_000;
 interface ExportInfo {
   apiBaseUrl: string;
   dir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function portIsFree(port: number): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, passSplash, test, type Faults } from './helpers';
+import { expect, expectHomeContent, passSplash, test, type Faults } from './helpers';
 
 // Home opens each list from its stored copy, then from the backend; its carousel advances on a
 // 7 s timer, and its radio card starts the radio and moves to the Radio tab.
@@ -35,17 +35,6 @@ async function delayLists(faults: Faults, ms: number) {
   // "/shows" and "/episodes" name both forms of each path, so these hold back all four lists.
   await faults.add({ path: '/shows', kind: 'delay', ms });
   await faults.add({ path: '/episodes', kind: 'delay', ms });
-}
-
-async function expectContent(page: Page) {
-  await expect(page.getByTestId('home-carousel').getByRole('button').first()).toBeVisible();
-  await expect(
-    page.getByTestId('row-What You Missed').getByRole('button', { name: 'Light at Year End' }),
-  ).toBeVisible();
-  await expect(page.getByTestId('row-Latest Sermons').getByRole('button').first()).toBeVisible();
-  await expect(
-    page.getByTestId('grid-Orven Shows').getByRole('button', { name: 'Harbour Sessions' }),
-  ).toBeVisible();
 }
 
 const spinners = (page: Page) =>
@@ -102,7 +91,7 @@ test('with an empty store Home shows its spinners, then its content', async ({
   for (const spinner of spinners(page)) await expect(spinner).toBeVisible();
   await saveScreenshot('home-loading');
 
-  await expectContent(page);
+  await expectHomeContent(page);
   for (const spinner of spinners(page)) await expect(spinner).toHaveCount(0);
   // Each list is stored once its pictures have been fetched ahead.
   await expect.poll(() => storedKeys(page)).toEqual(LIST_KEYS);
@@ -115,7 +104,7 @@ test('after a reload Home draws its stored lists before the backend answers', as
   saveScreenshot,
 }) => {
   await openHome(page);
-  await expectContent(page);
+  await expectHomeContent(page);
   await expect.poll(() => storedKeys(page)).toEqual(LIST_KEYS);
 
   await delayLists(faults, 20_000);
@@ -126,7 +115,7 @@ test('after a reload Home draws its stored lists before the backend answers', as
   await page.reload();
   await skipSplash(page);
 
-  await expectContent(page);
+  await expectHomeContent(page);
   for (const spinner of spinners(page)) await expect(spinner).toHaveCount(0);
   expect(answered).toEqual([]);
   await saveScreenshot('home-from-store');

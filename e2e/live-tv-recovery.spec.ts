@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './helpers';
+import { currentTime, expectAdvancing, inlineVideo } from './helpers/video';
 
 // Live TV that recovers: a stream that stops answering, the browser's back in full screen, a
 // landscape window where the portrait lock is refused, and a catalogue that was down at start.
@@ -11,9 +12,6 @@ async function watch(page: Page) {
   await page.getByRole('button', { name: 'Watch Live TV' }).click();
   await expect(page).toHaveURL(/\/tabs\/live-tv$/);
 }
-
-const inlineVideo = (page: Page) => page.locator('[data-testid="live-tv-video"] video').first();
-const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
 /** Resolves with the moment the picture stopped advancing (what the viewer sees as frozen). */
 async function frozenAt(video: Locator, timeout = 30_000): Promise<number> {
@@ -33,19 +31,12 @@ async function frozenAt(video: Locator, timeout = 30_000): Promise<number> {
   throw new Error('the picture kept advancing');
 }
 
-async function expectPicture(video: Locator, timeout = 20_000) {
-  await expect.poll(() => currentTime(video), { timeout }).toBeGreaterThan(0.5);
-  const before = await currentTime(video);
-  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(before + 1);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-}
-
 test('a stream that stops answering while it plays shows "Tap to retry", then comes back', async ({
   page,
   faults,
 }) => {
   await watch(page);
-  await expectPicture(inlineVideo(page));
+  await expectAdvancing(inlineVideo(page));
 
   // Each stalled request is held 30 s: a dead link, not a refusal the browser would report.
   await faults.add({ path: '/media/live/tv.m3u8', kind: 'stall', ms: 30000 });
@@ -64,7 +55,7 @@ test('a stream that stops answering while it plays shows "Tap to retry", then co
   await faults.clear();
   // The browser's connections to the backend come free as the held requests end.
   await expect.poll(() => currentTime(inlineVideo(page)), { timeout: 45_000 }).toBeLessThan(3);
-  await expectPicture(inlineVideo(page), 45_000);
+  await expectAdvancing(inlineVideo(page), 45_000);
   await expect(page.getByText('Tap to retry')).toBeHidden();
 });
 
@@ -72,7 +63,7 @@ test('in full screen the browser back leaves full screen, and TV plays on in the
   page,
 }) => {
   await watch(page);
-  await expectPicture(inlineVideo(page));
+  await expectAdvancing(inlineVideo(page));
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 100);
 
@@ -82,7 +73,7 @@ test('in full screen the browser back leaves full screen, and TV plays on in the
   await expect(page.getByTestId('live-tv-fullscreen')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/live-tv$/);
   await expect(page.getByTestId('selection-screen')).toBeHidden();
-  await expectPicture(inlineVideo(page));
+  await expectAdvancing(inlineVideo(page));
 
   // Leaving by the button takes its history entry along: back then leaves the tabs as usual.
   await page.getByRole('button', { name: 'Enter full screen' }).click();
@@ -100,7 +91,7 @@ test.describe('a landscape window', () => {
     saveScreenshot,
   }) => {
     await watch(page);
-    await expectPicture(inlineVideo(page));
+    await expectAdvancing(inlineVideo(page));
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
     const tabBarTop = (await page.getByRole('tab', { name: /Home/ }).boundingBox())?.y ?? 0;
@@ -137,5 +128,5 @@ test('a catalogue down at start comes up by itself once the backend is back', as
   await page.getByRole('tab', { name: /Live TV/ }).click();
   await expect(page.getByRole('button', { name: 'Refresh TV guide' })).toBeVisible();
   await page.getByRole('button', { name: 'Play live TV' }).click();
-  await expectPicture(inlineVideo(page));
+  await expectAdvancing(inlineVideo(page));
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './helpers';
+import { currentTime, expectAdvancing, inlineVideo } from './helpers/video';
 
 // Live TV against the backend's HLS stream: inline playback from "Watch", the overlay that hides
 // on the page clock, full screen and back, the stream error with its automatic retry, and the
@@ -18,20 +19,10 @@ async function watch(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/live-tv$/);
 }
 
-const inlineVideo = (page: Page) => page.locator('[data-testid="live-tv-video"] video').first();
 const fullScreenVideo = (page: Page) =>
   page.locator('[data-testid="live-tv-fullscreen"] [data-testid="live-tv-video"] video');
 
-const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 const isPaused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.paused);
-
-/** The element plays on: its position moves forward over a real second and a half. */
-async function expectAdvancing(video: Locator) {
-  await expect.poll(() => currentTime(video), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  const before = await currentTime(video);
-  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(before + 1);
-  expect(await isPaused(video)).toBe(false);
-}
 
 const live = (page: Page) => page.getByText('LIVE', { exact: true });
 

@@ -60,4 +60,13 @@ test('the first screen comes up with its fonts ready: icons drawn and no font fe
     first.at,
   );
   expect(fetchedLater).toEqual([]);
+  // The text faces come as the WOFF2 subsets, never as the TTFs the phone build ships.
+  const textFaces = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.split('/').pop() ?? '')
+      .filter((name) => name.startsWith('SourceSans3-')),
+  );
+  expect(textFaces.length).toBeGreaterThanOrEqual(5);
+  expect(textFaces.filter((name) => !name.endsWith('.woff2'))).toEqual([]);
 });

@@ -1,6 +1,9 @@
 import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
+import type { ConfigContext } from 'expo/config';
 
-import { linking, resolveLinkState } from './linking';
+import appConfig from '@/app.config';
+import { APP_SCHEME } from '@/services/config';
+import { linkPrefixes, linking, resolveLinkState } from './linking';
 
 // The app's scheme comes from the native build, which jest has not got.
 jest.mock('expo-linking', () => ({ createURL: () => 'orven://' }));
@@ -21,4 +24,28 @@ it.each([
 it.each(['/', ''])('the root address %j leaves the stack on its first screen', (path) => {
   expect(resolveLinkState(path, options)).toBeUndefined();
   expect(options?.initialRouteName).toBe('Selection');
+});
+
+describe('linkPrefixes', () => {
+  it.each([
+    { name: 'a build', environment: 'bare', prefixes: ['orven://'] },
+    { name: 'Expo Go', environment: 'storeClient', prefixes: ['orven://', 'exp://lan:8081/--/'] },
+  ])('in $name opens links of $prefixes', ({ environment, prefixes }) => {
+    const expoGoAddress = jest.fn(() => 'exp://lan:8081/--/');
+    expect(linkPrefixes(environment, expoGoAddress)).toEqual(prefixes);
+    // A build never asks expo-linking, which throws there when the config has no scheme.
+    expect(expoGoAddress).toHaveBeenCalledTimes(environment === 'bare' ? 0 : 1);
+  });
+
+  it('uses the scheme that app.config.ts gives Android', () => {
+    const context: ConfigContext = {
+      config: {},
+      projectRoot: '.',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    };
+    const config = appConfig(context);
+    expect(config.scheme).toBe(APP_SCHEME);
+    expect(linkPrefixes('bare')).toEqual([`${config.scheme}://`]);
+  });
 });

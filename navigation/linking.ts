@@ -1,6 +1,8 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Linking from 'expo-linking';
 
+import { APP_SCHEME } from '@/services/config';
 import type { Identifier } from '@/services/endpoints';
 import { isRecord } from '@/services/records';
 import type { RootStackParamList } from './types';
@@ -27,8 +29,21 @@ export const resolveLinkState: NonNullable<
   LinkingOptions<RootStackParamList>['getStateFromPath']
 > = (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options));
 
+/**
+ * Links that open the app: its own scheme, and in Expo Go the project's exp:// address, which
+ * only Expo Go can tell. The scheme is a constant rather than expo-linking's answer, which is
+ * asked for while the module loads and throws in a build whose config lacks the scheme.
+ */
+export function linkPrefixes(
+  environment: string = Constants.executionEnvironment,
+  expoGoAddress: () => string = () => Linking.createURL('/'),
+): string[] {
+  const own = `${APP_SCHEME}://`;
+  return environment === ExecutionEnvironment.StoreClient ? [own, expoGoAddress()] : [own];
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: linkPrefixes(),
   getStateFromPath: resolveLinkState,
   config: {
     initialRouteName: 'Selection',

@@ -6,6 +6,8 @@ export interface AudioStatusReport {
   didJustFinish: boolean;
   /** Waiting for data: silent, but not paused by anyone. */
   isBuffering: boolean;
+  /** Held back by the system (a call), not paused: the platform plays on by itself after it. */
+  interrupted: boolean;
   error: string | null;
 }
 
@@ -21,7 +23,7 @@ export interface AudioPlayerHandle {
   /** Starts the stream; a promise, where the platform gives one, rejects when the start fails. */
   play(): Promise<void> | void;
   pause(): void;
-  /** Frees the native player; the handle must not be used afterwards. */
+  /** Frees the native player for good; the handle must not be used afterwards. */
   release(): void;
   onStatus(listener: AudioStatusListener): () => void;
   /** 0 (silent) to 1 (full); values outside are clamped. */
@@ -43,6 +45,7 @@ export function loadedReport(patch: Partial<AudioStatusReport> = {}): AudioStatu
     playing: false,
     didJustFinish: false,
     isBuffering: false,
+    interrupted: false,
     error: null,
     ...patch,
   };

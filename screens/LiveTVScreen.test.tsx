@@ -1,8 +1,9 @@
+import type { CatalogueFixture } from '@/test/fakes/stores';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { LivestreamState } from '@/context/livestreamStore';
 import type { BrightnessService } from '@/platform/brightness';
+import { appActivity } from '@/platform/appState';
 import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
 import { lockLandscape, lockPortraitUp, unlockOrientation } from '@/platform/orientation';
 import {
@@ -59,7 +60,7 @@ const retryLines = () =>
     .filter((line) => line.startsWith('Stream error'));
 
 describe('LiveTVScreen', () => {
-  it.each<[string, LivestreamState]>([
+  it.each<[string, CatalogueFixture]>([
     ['while the catalogue loads', { streams: { tv: TV_RECORD }, loading: true }],
     ['without a TV record', { streams: { radio: { str_type: 'radio' } }, loading: false }],
   ])('shows only the activity indicator %s', async (_name, catalogueState) => {
@@ -461,6 +462,60 @@ describe('LiveTVScreen', () => {
     expect(allowScreenOff).not.toHaveBeenCalled();
     await press('Pause live TV');
     expect(allowScreenOff).toHaveBeenCalledTimes(1);
+  });
+
+  // Android's expo-video pauses the player when the app leaves; the screen must not draw it
+  // playing, nor keep the screen on, and plays again at the live point on return.
+  it.each([
+    { name: 'paused in the background', pipPlaying: false, reloads: 1 },
+    { name: 'carried on in picture-in-picture', pipPlaying: true, reloads: 0 },
+  ])(
+    'on return after the background, TV $name plays at the live point',
+    async ({ pipPlaying, reloads }) => {
+      let active = true;
+      const listeners: ((active: boolean) => void)[] = [];
+      const isActive = jest.spyOn(appActivity, 'isActive').mockImplementation(() => active);
+      const subscribe = jest.spyOn(appActivity, 'subscribe').mockImplementation((listener) => {
+        listeners.push(listener);
+        return () => {};
+      });
+      const leave = (next: boolean) =>
+        act(() => {
+          active = next;
+          listeners.forEach((listener) => listener(next));
+        });
+      const h = setUp();
+      await flush();
+      await startTv(h);
+      const loads = h.player().replaceAsync.mock.calls.length;
+      const plays = h.player().play.mock.calls.length;
+
+      leave(false);
+      if (!pipPlaying) {
+        act(() => h.player().emitPlaying(false));
+        await flush();
+        expect(h.state().isPlaying).toBe(false);
+        expect(allowScreenOff).toHaveBeenCalledTimes(1);
+      }
+      leave(true);
+      await flush();
+      expect(h.player().replaceAsync.mock.calls.length).toBe(loads + reloads);
+      expect(h.state().isPlaying).toBe(true);
+      if (!pipPlaying) expect(h.player().play.mock.calls.length).toBeGreaterThan(plays);
+      expect(button('Pause live TV')).toBeTruthy();
+      isActive.mockRestore();
+      subscribe.mockRestore();
+    },
+  );
+
+  it('a pause in the foreground that the screen did not make changes nothing', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    act(() => h.player().emitPlaying(false));
+    await flush();
+    // On the web a reload pauses the element for a moment; only the background pause counts.
+    expect(h.state().isPlaying).toBe(true);
   });
 
   it('holds portrait inline and landscape in full screen, through a catalogue reload', async () => {

@@ -19,7 +19,8 @@ export function RadioScreen() {
 
   const catalogue = useContext(LivestreamContext);
   const radioRecord = useLivestreams((state) => state.streams.radio);
-  const catalogueLoading = useLivestreams((state) => state.loading);
+  // The radio's own record: a TV request that hangs does not hold the radio up.
+  const catalogueLoading = useLivestreams((state) => state.streamLoading.radio);
   const refreshStreams = useRefreshStreams();
   const currentTrack = usePlayerState((state) => state.currentTrack);
   const isPlaying = usePlayerState((state) => state.isPlaying);

@@ -3,24 +3,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { LivestreamContext } from '@/context/LivestreamContext';
-import type { LivestreamState } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
 import { createPlayerController } from '@/context/playerController';
 import { darkTheme } from '@/context/themes';
 import type { RootStackParamList } from '@/navigation/types';
 import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
-import { fakeCatalogue } from '@/test/fakes/stores';
+import { fakeCatalogue, type CatalogueFixture } from '@/test/fakes/stores';
 import { renderScreen } from '@/test/render';
 import { SelectionScreen } from './SelectionScreen';
 
 const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';
-const LOADING: LivestreamState = { streams: {}, loading: true };
-const READY: LivestreamState = {
+const LOADING: CatalogueFixture = { streams: {}, loading: true };
+const READY: CatalogueFixture = {
   streams: { radio: { str_type: 'radio', str_link: RADIO_URL, str_title: 'Lumari Radio' } },
   loading: false,
 };
 
-async function renderSelection(themeMode = 'dark', streams: LivestreamState = LOADING) {
+async function renderSelection(themeMode = 'dark', streams: CatalogueFixture = LOADING) {
   const audio = createFakeAudioAdapter();
   const { catalogue } = fakeCatalogue(streams);
   const controller = createPlayerController({
@@ -98,6 +97,17 @@ describe('SelectionScreen', () => {
         expect(navigationRef.getCurrentRoute()?.name).toBe(os === 'web' ? 'Selection' : 'Radio');
       },
     );
+
+    it('starts the radio in the tap while the TV record still loads', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const { audio } = await renderSelection('dark', {
+        ...READY,
+        streamLoading: { radio: false, tv: true },
+      });
+      press('Listen');
+      await act(async () => {});
+      expect(audio.createAudioPlayer).toHaveBeenCalledWith(RADIO_URL);
+    });
 
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 

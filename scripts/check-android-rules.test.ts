@@ -5,8 +5,21 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
+    <activity android:name=".MainActivity" android:supportsPictureInPicture="true" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="orven"/>
+      </intent-filter>
+    </activity>
     <service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback"/>
   </application>
 </manifest>`;
@@ -26,11 +39,13 @@ const EXPECTED = {
   versionCode: 3,
   blockedPermissions: ['android.permission.WRITE_SETTINGS'],
   cleartextAllowed: false,
+  linkScheme: 'orven',
   allowedPermissions: [
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
+    'android.permission.WAKE_LOCK',
   ],
 };
 
@@ -60,6 +75,16 @@ describe('checkGeneratedAndroid', () => {
       name: 'a stale versionCode',
       files: edit('versionCode 3', 'versionCode 2', 'buildGradle'),
       rule: 'versionCode is 3',
+    },
+    {
+      name: 'no picture-in-picture for live TV',
+      files: edit(' android:supportsPictureInPicture="true"', ''),
+      rule: 'live TV may go on in picture-in-picture',
+    },
+    {
+      name: 'no wake lock for the streaming player',
+      files: edit('<uses-permission android:name="android.permission.WAKE_LOCK"/>', ''),
+      rule: 'android.permission.WAKE_LOCK is granted',
     },
     {
       name: 'the audio service without its media type',
@@ -104,6 +129,24 @@ describe('checkGeneratedAndroid', () => {
       name: 'cleartext traffic in a build that must not have it',
       files: edit('android:allowBackup="true"', 'android:usesCleartextTraffic="true"'),
       rule: 'no cleartext traffic',
+    },
+    {
+      name: 'no scheme in the link filter',
+      files: edit('<data android:scheme="orven"/>', '<data android:scheme="https"/>'),
+      rule: 'orven:// links open the main activity',
+    },
+    {
+      name: 'a link filter browsers may not use',
+      files: edit('<category android:name="android.intent.category.BROWSABLE"/>', ''),
+      rule: 'orven:// links open the main activity',
+    },
+    {
+      name: 'the link filter on another activity',
+      files: edit(
+        '      </intent-filter>\n      <intent-filter>\n        <action android:name="android.intent.action.VIEW"/>',
+        '      </intent-filter>\n    </activity>\n    <activity android:name=".OtherActivity" android:exported="true">\n      <intent-filter>\n        <action android:name="android.intent.action.VIEW"/>',
+      ),
+      rule: 'orven:// links open the main activity',
     },
     {
       name: 'a prebuild warning about the appearance setting',

@@ -8,6 +8,8 @@ export type AndroidExpectations = {
   versionCode: number;
   blockedPermissions: readonly string[];
   cleartextAllowed: boolean;
+  /** The scheme whose links the main activity must open. */
+  linkScheme: string;
   /** Every permission the app's own manifest may grant; any other is a library's addition. */
   allowedPermissions?: readonly string[];
 };
@@ -26,6 +28,17 @@ function tags(xml: string, name: string): Tag[] {
     found.push(attributes);
   }
   return found;
+}
+
+/** The intent filters of the activity named `name`, each as its inner XML. */
+function intentFilters(xml: string, name: string): string[] {
+  for (const activity of xml.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)) {
+    if (tags(`<activity${activity[1] ?? ''}>`, 'activity')[0]?.['android:name'] !== name) continue;
+    return [
+      ...(activity[2] ?? '').matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+    ].map((filter) => filter[1] ?? '');
+  }
+  return [];
 }
 
 function gradleValue(gradle: string, key: string): string | undefined {
@@ -70,6 +83,8 @@ export function checkGeneratedAndroid(
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.INTERNET',
+    // ExoPlayer's network wake mode (our expo-audio patch) holds a wake lock while it streams.
+    'android.permission.WAKE_LOCK',
     // Reminders: Android 13 and later show no notification without it.
     'android.permission.POST_NOTIFICATIONS',
   ]) {
@@ -95,6 +110,16 @@ export function checkGeneratedAndroid(
     rule(`${blocked} is blocked`, failure);
   }
 
+  const mainActivity = tags(files.manifest, 'activity').find(
+    (activity) => activity['android:name'] === '.MainActivity',
+  );
+  rule(
+    'live TV may go on in picture-in-picture',
+    mainActivity?.['android:supportsPictureInPicture'] === 'true'
+      ? null
+      : 'MainActivity lacks android:supportsPictureInPicture="true"',
+  );
+
   const cleartext = tags(files.manifest, 'application').some(
     (application) => application['android:usesCleartextTraffic'] === 'true',
   );
@@ -103,6 +128,22 @@ export function checkGeneratedAndroid(
     cleartext === expected.cleartextAllowed
       ? null
       : `usesCleartextTraffic is ${cleartext ? 'true' : 'not set'}`,
+  );
+
+  // A link from a browser or another app reaches the app only through a VIEW filter that is
+  // BROWSABLE, with the scheme in its data.
+  const opensLinks = intentFilters(files.manifest, '.MainActivity').some((filter) => {
+    const names = (tag: string) => tags(filter, tag).map((t) => t['android:name']);
+    return (
+      names('action').includes('android.intent.action.VIEW') &&
+      names('category').includes('android.intent.category.DEFAULT') &&
+      names('category').includes('android.intent.category.BROWSABLE') &&
+      tags(filter, 'data').some((data) => data['android:scheme'] === expected.linkScheme)
+    );
+  });
+  rule(
+    `${expected.linkScheme}:// links open the main activity`,
+    opensLinks ? null : `no browsable VIEW intent filter for ${expected.linkScheme}`,
   );
 
   const warning = /userInterfaceStyle[^\n]*/.exec(files.prebuildLog)?.[0];

@@ -5,8 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ANDROID_PACKAGE, BLOCKED_ANDROID_PERMISSIONS, VERSION_CODE } from '@/app.config';
+import {
+  ANDROID_PACKAGE,
+  APP_SCHEME,
+  BLOCKED_ANDROID_PERMISSIONS,
+  VERSION_CODE,
+} from '@/app.config';
 import { checkGeneratedAndroid, type RuleResult } from './check-android-rules';
+import { checkExpoAudioPatch, readExpoAudioSources } from './expoAudioPatch';
 
 const root = path.resolve(__dirname, '..');
 // Checked whatever the config says, so that dropping one from its list is caught.
@@ -25,6 +31,7 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
 ];
 const HTTPS_BACKEND = 'https://api.example.org/api/v1';
 // What prebuild reads: the config, its helper, the assets it copies, and the dependencies.
@@ -91,8 +98,10 @@ function prebuild(profile: string, overrides: Record<string, string>) {
     buildGradle: read('app/build.gradle'),
     prebuildLog: log,
   };
+  // The project compiles the libraries' Kotlin from its node_modules, patched on install.
+  const expoAudio = readExpoAudioSources(path.join(dir, 'node_modules/expo-audio'));
   fs.rmSync(dir, { recursive: true, force: true });
-  return { status: run.status, log, files };
+  return { status: run.status, log, files, expoAudio };
 }
 
 const report: { profile: string; results: RuleResult[] }[] = [];
@@ -116,8 +125,10 @@ for (const { profile, overrides, cleartextAllowed } of [
         versionCode: VERSION_CODE,
         blockedPermissions: [...new Set([...NEVER_REQUESTED, ...BLOCKED_ANDROID_PERMISSIONS])],
         cleartextAllowed,
+        linkScheme: APP_SCHEME,
         allowedPermissions: ALLOWED_PERMISSIONS,
       }),
+      ...checkExpoAudioPatch(run.expoAudio),
     );
   }
   report.push({ profile, results });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from './chromium';
+import { freePort } from './freePort';
 
 const root = path.resolve(__dirname, '..');
 const ADDRESS_WAIT_MS = 120_000;
@@ -18,18 +19,6 @@ const ADDRESS_WAIT_MS = 120_000;
 const SELECTION_WAIT_MS = 180_000;
 const SOUND_WAIT_MS = 30_000;
 const STOP_WAIT_MS = 15_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function isListening(port: number): Promise<boolean> {
   return new Promise((resolve) => {

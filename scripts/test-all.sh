@@ -28,6 +28,7 @@ run() {
 run "lint" npm run -s lint
 run "typecheck" npm run -s typecheck
 run "android build check" npm run -s check:android
+run "android bundle boot" npm run -s check:boot
 run "first run (npm start in Chromium)" npm run -s check:first-run
 run "web export address" npm run -s check:export-address
 run "unit and component tests (jest)" npm run -s test:unit

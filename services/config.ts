@@ -22,6 +22,9 @@ export const PLACEHOLDER_IMAGE_URL = setting(
   DEFAULT_PLACEHOLDER_IMAGE_URL,
 );
 
+/** The app's own link scheme; app.config.ts declares the same one to Android. */
+export const APP_SCHEME = 'orven';
+
 export const APP_SHARE_MESSAGE =
   'Orven Varenia brings live TV, radio, sermons, and family-friendly programs from Varenia straight to your phone.';
 export const RADIO_TITLE = 'Lumari Radio';

@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
+
+import { freePort } from '../../scripts/freePort';
+
+export { freePort };
 
 export const ROOT = path.resolve(__dirname, '../..');
 
@@ -71,19 +74,6 @@ function killGroup(child: ChildProcess): void {
 export interface Service {
   url: string;
   stop(): Promise<void>;
-}
-
-/** A free loopback port, chosen by the kernel. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForHttp(url: string, timeoutMs: number, child: ChildProcess): Promise<void> {

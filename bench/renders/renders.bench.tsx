@@ -56,6 +56,7 @@ function benchController(initial: PlayerState) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    subscribeHeartbeat: () => () => {},
     actions: {
       playContent: async () => ({ success: true }),
       pause: async () => {},
@@ -77,7 +78,11 @@ function benchController(initial: PlayerState) {
 }
 
 function benchCatalogue(streams: LivestreamState['streams']): LivestreamStore {
-  const state: LivestreamState = { streams, loading: false };
+  const state: LivestreamState = {
+    streams,
+    loading: false,
+    streamLoading: { radio: false, tv: false },
+  };
   return {
     getState: () => state,
     subscribe: () => () => {},

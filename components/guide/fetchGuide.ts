@@ -30,6 +30,8 @@ export const defaultGuideLoadDeps = (now: () => number): GuideLoadDeps => ({
   now,
 });
 
+const logGuideFailure = (error: unknown) => console.error('Failed to fetch TV guide:', error);
+
 /** One load of the guide: the stored copy while fresh (unless forced), else the backend. Never throws. */
 export async function loadGuide(
   force: boolean,
@@ -39,11 +41,15 @@ export async function loadGuide(
   const copies = createStoredCopies(deps.storage, deps.now);
   try {
     if (!force) {
-      // Text that is not JSON throws here and ends the load without a request.
+      // Text that is not JSON throws here and ends the load without a request; a store that
+      // cannot be read holds no guide, so the backend is asked.
       const stored = await copies.readFresh(
         STORAGE_KEYS.tvGuide,
         GUIDE_CACHE_WINDOW_MS,
         readGuideMap,
+        {
+          onReadFailed: logGuideFailure,
+        },
       );
       if (stored !== null) {
         handlers.show(stored);
@@ -58,6 +64,6 @@ export async function loadGuide(
     await copies.writeCopy(STORAGE_KEYS.tvGuide, guide);
     handlers.stored();
   } catch (error) {
-    console.error('Failed to fetch TV guide:', error);
+    logGuideFailure(error);
   }
 }

@@ -3,4 +3,5 @@ export { readEnv, type E2eEnv } from './env';
 export { standInForYouTube, type YouTubeStandIn } from './youtube';
 export { openApp, passSplash } from './app';
 export { recordShares, sharedSoFar } from './share';
+export { expectHomeContent } from './home';
 export { notificationsSoFar, recordNotifications, tapNotification } from './notifications';

@@ -54,11 +54,20 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
   // Rises each time another episode is opened, so that replies for the one before are dropped.
   let generation = 0;
 
+  const logFailure = (error: unknown) => console.error('Failed to fetch episode:', error);
+
+  /** The fresh stored record; an entry or a store that cannot be read is logged and counts as none. */
   function readStored(key: string, episodeId: EpisodeRecord['ep_id']) {
-    return copies.readFresh(key, EPISODE_CACHE_WINDOW_MS, (data) => {
-      const record = readEpisodeRecord(data);
-      return record !== null && record.ep_id === episodeId ? record : null;
-    });
+    return copies.readFresh(
+      key,
+      EPISODE_CACHE_WINDOW_MS,
+      (data) => {
+        const record = readEpisodeRecord(data);
+        return record !== null && record.ep_id === episodeId ? record : null;
+      },
+      // Then replaced from the backend.
+      { onReadFailed: logFailure, onUnreadable: logFailure },
+    );
   }
 
   async function fetchEpisode(episode: EpisodeRecord = getState().episode): Promise<void> {
@@ -72,13 +81,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
     update({ episodeLoading: true, missing: false });
     const key = STORAGE_KEYS.episode(episodeId);
     try {
-      let stored: EpisodeRecord | null = null;
-      try {
-        stored = await readStored(key, episodeId);
-      } catch (error) {
-        // An unreadable entry is logged and then replaced from the backend.
-        console.error('Failed to fetch episode:', error);
-      }
+      const stored = await readStored(key, episodeId);
       if (stored !== null) {
         if (current()) update({ episode: stored });
         return;
@@ -89,7 +92,7 @@ export function createEpisodeScreenStore(initial: EpisodeRecord, deps: EpisodeSc
       if (current()) update({ episode: first });
       await copies.writeCopy(key, first);
     } catch (error) {
-      console.error('Failed to fetch episode:', error);
+      logFailure(error);
     } finally {
       if (current()) update({ episodeLoading: false, missing: isBare(getState().episode) });
     }

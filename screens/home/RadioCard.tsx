@@ -18,7 +18,8 @@ const RADIO_LOGO = require('../../assets/lumariradio-logo.png');
 const { spacing, radii } = lightTheme;
 
 const selectRadioUrl = (state: LivestreamState) => radioUrlOf(state.streams.radio);
-const selectCatalogueLoading = (state: LivestreamState) => state.loading;
+// The card waits for the radio's record only, never for the TV's.
+const selectRadioLoading = (state: LivestreamState) => state.streamLoading.radio;
 const selectRadioButton = (state: PlayerState) =>
   radioCardButton(state.isPlaying, state.isReconnecting, state.currentTrack);
 const BUTTON_LABELS = {
@@ -33,7 +34,7 @@ export function RadioCard() {
   const navigation = useNavigation();
   const catalogue = useContext(LivestreamContext);
   const radioUrl = useLivestreams(selectRadioUrl);
-  const catalogueLoading = useLivestreams(selectCatalogueLoading);
+  const radioLoading = useLivestreams(selectRadioLoading);
   const refreshStreams = useRefreshStreams();
   const button = usePlayerState(selectRadioButton);
   const radioPlaying = button !== 'play';
@@ -55,7 +56,7 @@ export function RadioCard() {
   }, [catalogue, radioPlaying, playContent, pause, refreshStreams, navigation]);
 
   const colors = theme.colors;
-  if (!catalogueLoading && radioUrl === undefined) {
+  if (!radioLoading && radioUrl === undefined) {
     return (
       <View style={[styles.card, styles.loading, { backgroundColor: colors.primary }]}>
         <AppText style={[theme.typography.subtitle, { color: colors.white }]}>
@@ -64,7 +65,7 @@ export function RadioCard() {
       </View>
     );
   }
-  if (catalogueLoading || radioUrl === undefined) {
+  if (radioLoading || radioUrl === undefined) {
     return (
       <View style={[styles.card, styles.loading, { backgroundColor: colors.primary }]}>
         <AppText style={[theme.typography.subtitle, { color: colors.white }]}>

@@ -214,12 +214,16 @@ describe('fetchWithCache', () => {
     expect(t.loading).toEqual([true, false]);
   });
 
-  it('makes no request when the store cannot be read', async () => {
-    const t = setup({ readFails: true });
+  it('fetches, draws and stores the list when the store cannot be read', async () => {
+    const t = setup({ readFails: true, reply: NEW_REPLY });
     await t.load();
-    expect(t.request).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith('❌ Fetch failed [' + KEY + ']:', 'storage is locked');
+    await settle();
+    expect(t.request).toHaveBeenCalledWith(URL);
+    expect(info).toHaveBeenCalledWith('⚠️ Cache parse failed, fetching fresh:', KEY);
+    expect(error).not.toHaveBeenCalled();
+    expect(t.shown).toEqual([NEW_LIST]);
     expect(t.loading).toEqual([true, false]);
+    expect(t.setItem).toHaveBeenCalledWith(KEY, envelope(NEW_LIST, NOW));
   });
 
   it('notes a failed background refresh and keeps the stored list', async () => {

@@ -94,8 +94,10 @@ export function createCacheFirst(deps: CacheFirstDeps) {
     let shownFromStore = false;
     try {
       // A stale copy is shown too, while the backend is asked.
+      const unusable = () => console.info('⚠️ Cache parse failed, fetching fresh:', key);
       const stored = await copies.readAny(key, readPresent, {
-        onUnreadable: () => console.info('⚠️ Cache parse failed, fetching fresh:', key),
+        onReadFailed: unusable,
+        onUnreadable: unusable,
       });
       if (stored !== null) {
         draw(stored.data);

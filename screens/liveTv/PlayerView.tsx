@@ -2,8 +2,8 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PlayerSpinner } from '@/components/PlayerSpinner';
@@ -45,12 +45,17 @@ export interface PlayerViewProps {
 const ICON_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const ICON_PRESSED_OPACITY = 0.7;
 const alwaysTrue = () => true;
+// Android only: there the app's background pause would otherwise freeze live TV; on the web the
+// browser offers its own.
+const PICTURE_IN_PICTURE = Platform.OS === 'android';
 
 export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
   const { theme } = useTheme();
   const colours = usePlayerColours();
   const { live, overlay, brightness, fullScreen, frame, insets, view } = props;
   const { onViewMounted } = live;
+  // In picture-in-picture the window is the picture alone: no overlay, spinner or controls.
+  const [pictureInPicture, setPictureInPicture] = useState(false);
   const controlSize = fullScreen ? 72 : 52;
   const sidePadding = fullScreen
     ? { paddingLeft: Math.max(16, insets.left), paddingRight: Math.max(16, insets.right) }
@@ -86,178 +91,203 @@ export const PlayerView = memo(function PlayerView(props: PlayerViewProps) {
           nativeControls={false}
           contentFit={fullScreen ? 'fill' : 'contain'}
           style={styles.fill}
+          allowsPictureInPicture={PICTURE_IN_PICTURE}
+          // Leaving the app while TV plays carries the picture on in a small window, which
+          // expo-video exempts from its background pause.
+          startsPictureInPictureAutomatically={PICTURE_IN_PICTURE && live.isPlaying}
+          onPictureInPictureStart={() => setPictureInPicture(true)}
+          onPictureInPictureStop={() => setPictureInPicture(false)}
         />
       </View>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Toggle player controls"
-        onPress={props.onToggleOverlay}
-        style={StyleSheet.absoluteFill}
-      />
-
-      {view.showSpinnerLayer ? (
-        <View style={styles.centred} pointerEvents="none">
-          <PlayerSpinner size={controlSize} />
-        </View>
-      ) : null}
-
-      {view.showCentrePlay ? (
-        <View style={styles.centred} pointerEvents="box-none">
-          <TransportControl
-            play
-            spinner={view.showSpinner}
-            hasError={live.hasError}
-            fullScreen={fullScreen}
-            onPress={live.transport}
+      {pictureInPicture ? null : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Toggle player controls"
+            onPress={props.onToggleOverlay}
+            style={StyleSheet.absoluteFill}
           />
-        </View>
-      ) : null}
 
-      {view.showOverlay ? (
-        <Animated.View
-          testID="live-tv-overlay"
-          pointerEvents="box-none"
-          style={[StyleSheet.absoluteFill, { opacity: live.isPlaying ? overlay.opacity : 1 }]}
-        >
-          <LinearGradient colors={colours.gradient} style={styles.gradient} pointerEvents="none" />
+          {view.showSpinnerLayer ? (
+            <View style={styles.centred} pointerEvents="none">
+              <PlayerSpinner size={controlSize} />
+            </View>
+          ) : null}
 
-          <View
-            style={[
-              styles.topRow,
-              sidePadding,
-              { paddingTop: topPadding, minHeight: 32 + topPadding },
-            ]}
-            pointerEvents="box-none"
-          >
-            {fullScreen ? (
-              <>
-                <PressableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={live.isMuted ? 'Unmute' : 'Mute'}
-                  hitSlop={ICON_HIT_SLOP}
-                  onPress={live.toggleMute}
-                  pressedOpacity={ICON_PRESSED_OPACITY}
-                >
-                  <Ionicons
-                    name={live.isMuted ? 'volume-mute' : 'volume-high'}
-                    size={18}
-                    color={colours.icon}
-                  />
-                </PressableOpacity>
-                <PressableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel="Brightness"
-                  hitSlop={ICON_HIT_SLOP}
-                  onPress={brightness.toggleSlider}
-                  pressedOpacity={ICON_PRESSED_OPACITY}
-                  style={styles.brightnessButton}
-                >
-                  <Ionicons name="sunny" size={18} color={colours.icon} />
-                </PressableOpacity>
-              </>
-            ) : null}
-          </View>
-
-          <View style={styles.centreZone} pointerEvents="box-none">
-            <TransportControl
-              play={view.offersPlay}
-              spinner={view.showSpinner}
-              hasError={live.hasError}
-              fullScreen={fullScreen}
-              onPress={live.transport}
-            />
-          </View>
-
-          <View
-            style={[
-              styles.statusRow,
-              sidePadding,
-              { paddingBottom: bottomPadding, minHeight: 40 + bottomPadding },
-            ]}
-            pointerEvents="box-none"
-          >
-            <Animated.View
-              style={[
-                styles.liveDot,
-                {
-                  backgroundColor: colours.accent,
-                  transform: [{ scale: liveDotScale }],
-                },
-              ]}
-            />
-            <AppText
-              style={[
-                theme.typography.caption,
-                styles.statusText,
-                { fontFamily: theme.fonts.medium, color: colours.accent },
-              ]}
-            >
-              {view.statusText}
-            </AppText>
-            <View
-              style={[styles.sweepTrack, { backgroundColor: colours.sweepTrack }]}
-              pointerEvents="none"
-            >
-              <Animated.View
-                style={[
-                  styles.sweepHighlight,
-                  {
-                    backgroundColor: colours.accent,
-                    transform: [{ translateX: sweepOffset }],
-                  },
-                ]}
+          {view.showCentrePlay ? (
+            <View style={styles.centred} pointerEvents="box-none">
+              <TransportControl
+                play
+                spinner={view.showSpinner}
+                hasError={live.hasError}
+                fullScreen={fullScreen}
+                onPress={live.transport}
               />
             </View>
-            <PressableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={fullScreen ? 'Exit full screen' : 'Enter full screen'}
-              hitSlop={ICON_HIT_SLOP}
-              onPress={props.onToggleFullScreen}
-              pressedOpacity={ICON_PRESSED_OPACITY}
-              style={styles.fullScreenButton}
-            >
-              <FontAwesome6
-                name={fullScreen ? 'compress' : 'expand'}
-                size={fullScreen ? 18 : 16}
-                color={colours.icon}
-              />
-            </PressableOpacity>
-          </View>
+          ) : null}
 
-          {fullScreen && brightness.sliderShown ? (
-            <View
-              style={[styles.sliderColumn, { left: Math.max(16, insets.left) }]}
+          {view.showOverlay ? (
+            <Animated.View
+              testID="live-tv-overlay"
               pointerEvents="box-none"
+              style={[StyleSheet.absoluteFill, { opacity: live.isPlaying ? overlay.opacity : 1 }]}
             >
-              <View style={[styles.sliderPanel, { backgroundColor: colours.sliderPanel }]}>
-                <Ionicons name="sunny" size={16} color={colours.icon} style={styles.sliderIcon} />
-                <View
-                  accessible
-                  accessibilityRole="adjustable"
-                  accessibilityLabel="Brightness level"
-                  accessibilityValue={{ min: 0, max: 100, now: Math.round(brightness.level * 100) }}
-                  style={[styles.sliderTrack, { backgroundColor: colours.sliderTrack }]}
-                  onLayout={brightness.onTrackLayout}
-                  onStartShouldSetResponder={alwaysTrue}
-                  onMoveShouldSetResponder={alwaysTrue}
-                  onResponderTerminationRequest={() => false}
-                  onResponderGrant={(event) => brightness.onTouch(event, 'start')}
-                  onResponderMove={(event) => brightness.onTouch(event, 'move')}
+              <LinearGradient
+                colors={colours.gradient}
+                style={styles.gradient}
+                pointerEvents="none"
+              />
+
+              <View
+                style={[
+                  styles.topRow,
+                  sidePadding,
+                  { paddingTop: topPadding, minHeight: 32 + topPadding },
+                ]}
+                pointerEvents="box-none"
+              >
+                {fullScreen ? (
+                  <>
+                    <PressableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel={live.isMuted ? 'Unmute' : 'Mute'}
+                      hitSlop={ICON_HIT_SLOP}
+                      onPress={live.toggleMute}
+                      pressedOpacity={ICON_PRESSED_OPACITY}
+                    >
+                      <Ionicons
+                        name={live.isMuted ? 'volume-mute' : 'volume-high'}
+                        size={18}
+                        color={colours.icon}
+                      />
+                    </PressableOpacity>
+                    <PressableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel="Brightness"
+                      hitSlop={ICON_HIT_SLOP}
+                      onPress={brightness.toggleSlider}
+                      pressedOpacity={ICON_PRESSED_OPACITY}
+                      style={styles.brightnessButton}
+                    >
+                      <Ionicons name="sunny" size={18} color={colours.icon} />
+                    </PressableOpacity>
+                  </>
+                ) : null}
+              </View>
+
+              <View style={styles.centreZone} pointerEvents="box-none">
+                <TransportControl
+                  play={view.offersPlay}
+                  spinner={view.showSpinner}
+                  hasError={live.hasError}
+                  fullScreen={fullScreen}
+                  onPress={live.transport}
+                />
+              </View>
+
+              <View
+                style={[
+                  styles.statusRow,
+                  sidePadding,
+                  { paddingBottom: bottomPadding, minHeight: 40 + bottomPadding },
+                ]}
+                pointerEvents="box-none"
+              >
+                <Animated.View
+                  style={[
+                    styles.liveDot,
+                    {
+                      backgroundColor: colours.accent,
+                      transform: [{ scale: liveDotScale }],
+                    },
+                  ]}
+                />
+                <AppText
+                  style={[
+                    theme.typography.caption,
+                    styles.statusText,
+                    { fontFamily: theme.fonts.medium, color: colours.accent },
+                  ]}
                 >
-                  <View
-                    pointerEvents="none"
+                  {view.statusText}
+                </AppText>
+                <View
+                  style={[styles.sweepTrack, { backgroundColor: colours.sweepTrack }]}
+                  pointerEvents="none"
+                >
+                  <Animated.View
                     style={[
-                      styles.sliderFill,
-                      { backgroundColor: colours.sliderFill, height: `${brightness.level * 100}%` },
+                      styles.sweepHighlight,
+                      {
+                        backgroundColor: colours.accent,
+                        transform: [{ translateX: sweepOffset }],
+                      },
                     ]}
                   />
                 </View>
+                <PressableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={fullScreen ? 'Exit full screen' : 'Enter full screen'}
+                  hitSlop={ICON_HIT_SLOP}
+                  onPress={props.onToggleFullScreen}
+                  pressedOpacity={ICON_PRESSED_OPACITY}
+                  style={styles.fullScreenButton}
+                >
+                  <FontAwesome6
+                    name={fullScreen ? 'compress' : 'expand'}
+                    size={fullScreen ? 18 : 16}
+                    color={colours.icon}
+                  />
+                </PressableOpacity>
               </View>
-            </View>
+
+              {fullScreen && brightness.sliderShown ? (
+                <View
+                  style={[styles.sliderColumn, { left: Math.max(16, insets.left) }]}
+                  pointerEvents="box-none"
+                >
+                  <View style={[styles.sliderPanel, { backgroundColor: colours.sliderPanel }]}>
+                    <Ionicons
+                      name="sunny"
+                      size={16}
+                      color={colours.icon}
+                      style={styles.sliderIcon}
+                    />
+                    <View
+                      accessible
+                      accessibilityRole="adjustable"
+                      accessibilityLabel="Brightness level"
+                      accessibilityValue={{
+                        min: 0,
+                        max: 100,
+                        now: Math.round(brightness.level * 100),
+                      }}
+                      style={[styles.sliderTrack, { backgroundColor: colours.sliderTrack }]}
+                      onLayout={brightness.onTrackLayout}
+                      onStartShouldSetResponder={alwaysTrue}
+                      onMoveShouldSetResponder={alwaysTrue}
+                      onResponderTerminationRequest={() => false}
+                      onResponderGrant={(event) => brightness.onTouch(event, 'start')}
+                      onResponderMove={(event) => brightness.onTouch(event, 'move')}
+                    >
+                      <View
+                        pointerEvents="none"
+                        style={[
+                          styles.sliderFill,
+                          {
+                            backgroundColor: colours.sliderFill,
+                            height: `${brightness.level * 100}%`,
+                          },
+                        ]}
+                      />
+                    </View>
+                  </View>
+                </View>
+              ) : null}
+            </Animated.View>
           ) : null}
-        </Animated.View>
-      ) : null}
+        </>
+      )}
     </View>
   );
 });

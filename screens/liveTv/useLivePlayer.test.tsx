@@ -2,13 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { LivestreamContext } from '@/context/LivestreamContext';
-import type { LivestreamState } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
 import type { Track } from '@/context/playerController';
 import * as network from '@/platform/network';
 import type { StreamRecord } from '@/services/records';
 import type { createFakeNetwork } from '@/test/fakes/network';
-import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
+import { fakeCatalogue, fakePlayer, type CatalogueFixture } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { TV_STALL_MS } from './stallWatch';
 import { PICTURE_WAIT_MS } from './usePictureStarted';
@@ -57,7 +56,7 @@ const TV_TRACK: Track = {
   description: '',
 };
 
-function setUp(catalogueState: LivestreamState = { streams: { tv: TV }, loading: false }) {
+function setUp(catalogueState: CatalogueFixture = { streams: { tv: TV }, loading: false }) {
   const controller = fakePlayer();
   const catalogue = fakeCatalogue(catalogueState);
   const onStarted = jest.fn();

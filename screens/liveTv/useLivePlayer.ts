@@ -7,6 +7,7 @@ import { useLivestreams } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
 import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
 import type { PlayerState, PlayRequest } from '@/context/playerController';
+import { appActivity } from '@/platform/appState';
 import { allowScreenOff, keepScreenOn } from '@/platform/keepAwake';
 import { subscribeNetworkBack } from '@/platform/network';
 import type { StreamRecord } from '@/services/records';
@@ -19,7 +20,7 @@ import { createStallWatch } from './stallWatch';
 import { createStreamRetry, type StreamRetry } from './streamRetry';
 
 const selectTvRecord = (state: LivestreamState) => state.streams.tv;
-const selectCatalogueLoading = (state: LivestreamState) => state.loading;
+const selectCatalogueLoading = (state: LivestreamState) => state.streamLoading.tv;
 const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 const selectIsLoading = (state: PlayerState) => state.isLoading;
@@ -362,7 +363,13 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       }
     });
     const playingSubscription = player.addListener('playingChange', ({ isPlaying: playing }) => {
-      if (!playing) return;
+      if (!playing) {
+        // Android's expo-video pauses the player when the app leaves (outside picture-in-picture):
+        // a pause this screen did not make is drawn as one, and keep-awake follows.
+        const { isTvCurrent: tvCurrent, isPlaying: wanted } = latest.current;
+        if (tvCurrent && wanted && !appActivity.isActive()) void actions.pause();
+        return;
+      }
       loadUnplayed.current = false;
       if (readPlayer(() => player.status === 'readyToPlay', false)) markPlayed();
     });
@@ -372,7 +379,28 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       statusSubscription.remove();
       playingSubscription.remove();
     };
-  }, [player, isPlaying, isTvCurrent, armMissedRetry]);
+  }, [player, isPlaying, isTvCurrent, armMissedRetry, actions]);
+
+  // Back in the foreground after TV played: it plays again, at the live point, not from where
+  // the background pause froze it.
+  useEffect(() => {
+    let playedWhenLeft = false;
+    return appActivity.subscribe((active) => {
+      const { isTvCurrent: tvCurrent, isPlaying: playing } = latest.current;
+      if (!active) {
+        playedWhenLeft = tvCurrent && playing;
+        return;
+      }
+      if (!playedWhenLeft || !tvCurrent) return;
+      playedWhenLeft = false;
+      // Carried on in picture-in-picture: still live, nothing to do.
+      if (playing && readPlayer(() => player.playing, false)) return;
+      void (async () => {
+        if (latest.current.isPlaying) await actions.pause();
+        await handlePlayPause(false);
+      })();
+    });
+  }, [actions, handlePlayPause, player]);
 
   // What waits for the picture (the guide) hears of it in idle time, so that its render does not
   // hold up the first frame, which is drawn after the report.

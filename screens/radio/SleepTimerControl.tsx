@@ -30,6 +30,7 @@ export function sleepTimerFor(controller: PlayerController): SleepTimer {
       now: () => Date.now(),
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (id) => clearTimeout(id),
+      heartbeat: (listener) => controller.subscribeHeartbeat(listener),
     });
     timers.set(controller, timer);
   }

@@ -82,7 +82,7 @@ export function takeRadioRequestNow(
     },
     pause: actions.pause,
     refreshStreams: catalogue.refreshStreams,
-    catalogueLoading: catalogue.getState().loading,
+    catalogueLoading: catalogue.getState().streamLoading.radio,
     peekAutoPlay: actions.peekAutoPlay,
     consumeAutoPlay: actions.consumeAutoPlay,
   });

@@ -122,13 +122,20 @@ describe('first page', () => {
     expect(errorSpy).toHaveBeenCalledWith('Failed to fetch sermons:', expect.any(Error));
   });
 
-  it('ends the load when the store cannot be read', async () => {
-    const { pager, request, storage } = harness({ 0: ok(sermons(10)) });
+  it('asks the backend, draws the page and stores it when the store cannot be read', async () => {
+    const { pager, request, storage, items } = harness(
+      { 0: ok(sermons(10)) },
+      envelope(sermons(2, 50), 0),
+    );
     const failure = new Error('store locked');
     storage.getItem.mockRejectedValueOnce(failure);
     await pager.start();
-    expect(request).not.toHaveBeenCalled();
-    expect(pager.getState()).toMatchObject({ firstPageLoading: false, hasMore: true, sermons: [] });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(pager.getState()).toMatchObject({ firstPageLoading: false, sermons: sermons(10) });
+    expect(JSON.parse(items.get(STORAGE_KEYS.sermons) ?? 'null')).toEqual({
+      data: sermons(10),
+      timestamp: NOW,
+    });
     expect(errorSpy).toHaveBeenCalledWith('Failed to fetch sermons:', failure);
   });
 

@@ -79,9 +79,10 @@ export function createSermonsPager({ request, storage, now }: SermonsPagerDeps):
         if (page === null) throw new Error('stored sermons are not a list');
         return page;
       },
-      // A broken entry would otherwise block the first page until it is replaced, which only
-      // a successful first page does: log it and ask the backend instead.
-      { onUnreadable: logFailure },
+      // A broken entry, or a store that cannot be read, would otherwise block the first page
+      // until it is replaced, which only a successful first page does: log it and ask the
+      // backend instead.
+      { onReadFailed: logFailure, onUnreadable: logFailure },
     );
   }
 

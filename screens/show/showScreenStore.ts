@@ -87,8 +87,11 @@ export function createShowScreenStore(initialParams: ShowParams, deps: ShowScree
     try {
       if (showId === undefined) throw new Error('Show not found');
       const key = STORAGE_KEYS.show(showId);
-      // Text that is not JSON throws here: logged below, and the screen offers "Retry".
-      const stored = await copies.readFresh(key, SHOW_CACHE_WINDOW_MS, readShowRecord);
+      // Text that is not JSON throws here: logged below, and the screen offers "Retry". A store
+      // that cannot be read holds no copy: the backend is asked.
+      const stored = await copies.readFresh(key, SHOW_CACHE_WINDOW_MS, readShowRecord, {
+        onReadFailed: (error) => console.error('Failed to fetch show details', error),
+      });
       if (stored !== null) {
         if (opened === generation) update({ show: stored });
         return stored;

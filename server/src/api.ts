@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 
 import {
   ClientError,
@@ -8,6 +9,7 @@ import {
   choice,
   count,
   has,
+  hasNul,
   identifier,
   ok,
   required,
@@ -15,6 +17,7 @@ import {
   type Envelope,
   type Query,
 } from './http';
+import { windowStore } from './rateLimit';
 import type { ReplyCache } from './replyCache';
 import { first, type Storage } from './storage';
 
@@ -189,6 +192,7 @@ export function parseViewRecord(body: unknown): {
   )) {
     throw new ClientError('id must be null, a number or a text');
   }
+  if (typeof id === 'string' && hasNul(id)) throw new ClientError('id must not contain NUL');
   if (type === 'episode' && (id === null || id === '')) {
     throw new ClientError('An episode view needs its id');
   }
@@ -199,6 +203,7 @@ export function parseViewRecord(body: unknown): {
   if (typeof platform !== 'string' || platform === '' || platform.length > 40) {
     throw new ClientError('platform must be a short text');
   }
+  if (hasNul(platform)) throw new ClientError('platform must not contain NUL');
   return { type, id, platform };
 }
 
@@ -213,6 +218,8 @@ export interface ApiOptions {
   cache: ReplyCache;
   /** View records one client address may send per minute. */
   viewRecordsPerMinute: number;
+  /** Counts shared by every server on this Redis; otherwise each server counts in memory. */
+  rateLimitRedis?: Redis;
 }
 
 type Read = (query: Query, at: string) => Promise<Envelope>;
@@ -302,7 +309,14 @@ export async function registerApi(
     await records.register(rateLimit, {
       max: options.viewRecordsPerMinute,
       timeWindow: 60_000,
-      keyGenerator: (request) => request.ip,
+      // The plugin's own key: the client address, an IPv6 one by its /64, which one subscriber
+      // usually holds whole.
+      ipv6Subnet: 64,
+      ...(options.rateLimitRedis === undefined
+        ? { store: windowStore() }
+        : { redis: options.rateLimitRedis, nameSpace: 'orven-view-records-' }),
+      // Redis out of reach: records are taken unlimited rather than lost (the outage is logged).
+      skipOnError: true,
       errorResponseBuilder: (_request, context) =>
         new ClientError(
           `Too many view records from this address; try again in ${Math.ceil(context.ttl / 1000)} s`,

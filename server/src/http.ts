@@ -42,7 +42,13 @@ export function text(query: Query, key: string): string | undefined {
   const value = query[key];
   if (typeof value !== 'string') throw new ClientError(`${key} must be given once`);
   if (value.length > 200) throw new ClientError(`${key} is too long`);
+  if (hasNul(value)) throw new ClientError(`${key} must not contain a NUL character`);
   return value;
+}
+
+/** No stored text holds NUL, and PostgreSQL refuses to be sent one. */
+export function hasNul(value: string): boolean {
+  return value.includes('\0');
 }
 
 export function choice<T extends string>(
@@ -72,12 +78,20 @@ export function count(query: Query, key: string, max?: number): number | undefin
   return parsed;
 }
 
-/** A record identifier: digits only. */
+/**
+ * The largest identifier a record can have: the id columns are 32-bit INTEGER on PostgreSQL, and
+ * SQLite is held to the same range so that both engines answer alike.
+ */
+export const MAX_IDENTIFIER = 2_147_483_647;
+
+/** A record identifier: digits only, within the id columns' range. */
 export function identifier(query: Query, key: string): number | undefined {
   const value = text(query, key);
   if (value === undefined) return undefined;
   if (!/^\d{1,15}$/.test(value)) throw new ClientError(`${key} must be a numeric identifier`);
-  return Number(value);
+  const id = Number(value);
+  if (id > MAX_IDENTIFIER) throw new ClientError(`${key} is out of range`);
+  return id;
 }
 
 export function required<T>(value: T | undefined, key: string): T {

@@ -1,4 +1,6 @@
-import { buildServer } from './server';
+import { isIP } from 'node:net';
+
+import { RateLimitStoreError, buildServer } from './server';
 import { DatabaseOpenError } from './sqlite';
 
 // Settings come from the environment; each bad one stops the start with a line naming it.
@@ -49,9 +51,37 @@ function publicUrlSetting(value: string | undefined, host: string): string | und
   return url.origin;
 }
 
+// What the proxy check understands: an address, a CIDR, or one of its names for a whole range.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxy(part: string): boolean {
+  if (PROXY_RANGES.has(part)) return true;
+  const [address = '', prefix, ...rest] = part.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 function trustProxySetting(value: string | undefined): string[] | undefined {
   if (value === undefined || value.trim() === '') return undefined;
-  return value.split(',').map((part) => part.trim());
+  const parts = value.split(',').map((part) => part.trim());
+  if (!parts.every(isProxy)) {
+    throw new SettingError(
+      `TRUST_PROXY must be comma-separated addresses or CIDRs of the proxies, not ${JSON.stringify(value)}`,
+    );
+  }
+  return parts;
+}
+
+function redisUrlSetting(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^(?:rediss?:\/\/.+|\/.+)$/.test(value)) {
+    throw new SettingError(
+      'RATE_LIMIT_REDIS_URL must be a redis:// or rediss:// address or a unix socket path',
+    );
+  }
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -70,6 +100,7 @@ async function main(): Promise<void> {
     port,
     publicUrl,
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    rateLimitRedisUrl: redisUrlSetting(process.env.RATE_LIMIT_REDIS_URL),
     faults: process.env.FAULTS === '1',
   });
   const address = await app.listen({ port, host });
@@ -88,7 +119,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingError || error instanceof DatabaseOpenError) {
+  if (
+    error instanceof SettingError ||
+    error instanceof DatabaseOpenError ||
+    error instanceof RateLimitStoreError
+  ) {
     console.error(error.message);
   } else {
     console.error('Server failed to start:', error);

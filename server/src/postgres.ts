@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import { CONTENT_CHANNEL, PG_AFTER_SEED, schemaStatements, seedInserts } from './schema';
-import { asOutage, type Storage } from './storage';
+import { StorageUnavailable, asOutage, type Storage } from './storage';
 import { DatabaseOpenError } from './sqlite';
 
 // Statements are written with `?`; PostgreSQL numbers its placeholders.
@@ -17,13 +17,13 @@ function toPostgres(sql: string): string {
 }
 
 /** The address without its password, for log lines. */
-export function redactUrl(url: string): string {
+export function redactUrl(url: string, unreadable = 'postgres://(unreadable address)'): string {
   try {
     const parsed = new URL(url);
     if (parsed.password !== '') parsed.password = '***';
     return parsed.toString();
   } catch {
-    return 'postgres://(unreadable address)';
+    return unreadable;
   }
 }
 
@@ -32,6 +32,37 @@ export interface PostgresOptions {
   max?: number;
   /** Extra session settings, for instance a search_path for a test of its own. */
   options?: string;
+  /** Overrides STATEMENT_TIMEOUT_MS. */
+  timeoutMs?: number;
+}
+
+/**
+ * The longest a request waits on the database, connection included. The server's own statement
+ * time-out cannot help when the server does not answer at all (stopped, frozen, cut off), so the
+ * client gives up by the same time and the request gets 503.
+ */
+export const STATEMENT_TIMEOUT_MS = 10_000;
+/** A new connection must be ready by then; within the statement time-out, to leave it room. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+/** Rejects with an outage when the database has not answered within `ms`. */
+function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new StorageUnavailable(
+            'unreachable',
+            new Error(`no answer from the database within ${ms / 1000} s`),
+          ),
+        ),
+      ms,
+    );
+  });
+  // The late answer of a query given up on is only dropped: its connection is closed by the pool.
+  work.catch(() => {});
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
 // Several servers may start at once on an empty database; one of them seeds it.
@@ -39,14 +70,19 @@ const SETUP_LOCK = 770_614;
 
 export async function openPostgres(url: string, settings: PostgresOptions = {}): Promise<Storage> {
   const name = redactUrl(url);
+  const timeoutMs = settings.timeoutMs ?? STATEMENT_TIMEOUT_MS;
+  const connectTimeoutMs = Math.min(CONNECT_TIMEOUT_MS, Math.ceil(timeoutMs / 2));
+  const session = settings.options === undefined ? {} : { options: settings.options };
   const config: pg.PoolConfig = {
     connectionString: url,
     max: settings.max ?? 10,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: connectTimeoutMs,
     idleTimeoutMillis: 30_000,
-    // A statement that hangs must not hold a request (and its connection) for ever.
-    statement_timeout: 10_000,
-    ...(settings.options === undefined ? {} : { options: settings.options }),
+    // A statement that hangs must not hold a request (and its connection) for ever; a server
+    // that stops answering is given up on by the client at the same time.
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs,
+    ...session,
   };
   const pool = new pg.Pool(config);
   // An idle connection that breaks is replaced by the pool; the next query reports it.
@@ -94,7 +130,10 @@ export async function openPostgres(url: string, settings: PostgresOptions = {}):
   const listen = async () => {
     const client = new pg.Client({
       connectionString: url,
-      ...(settings.options === undefined ? {} : { options: settings.options }),
+      // A frozen server must not hold the retry for ever.
+      connectionTimeoutMillis: connectTimeoutMs,
+      keepAlive: true,
+      ...session,
     });
     const lost = () => {
       listening = false;
@@ -130,7 +169,7 @@ export async function openPostgres(url: string, settings: PostgresOptions = {}):
     name,
     async all<T>(sql: string, params: readonly unknown[] = []) {
       try {
-        const result = await pool.query(toPostgres(sql), [...params]);
+        const result = await withinDeadline(pool.query(toPostgres(sql), [...params]), timeoutMs);
         return result.rows as T[];
       } catch (error) {
         throw asOutage(error);
@@ -138,7 +177,7 @@ export async function openPostgres(url: string, settings: PostgresOptions = {}):
     },
     async run(sql: string, params: readonly unknown[] = []) {
       try {
-        await pool.query(toPostgres(sql), [...params]);
+        await withinDeadline(pool.query(toPostgres(sql), [...params]), timeoutMs);
       } catch (error) {
         throw asOutage(error);
       }

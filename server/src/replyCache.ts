@@ -4,20 +4,29 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Envelope } from './http';
+import { StorageUnavailable } from './storage';
 
 // Read replies, serialised once and kept until the content changes: the same bytes, ETag and
-// compressed form for every client and every CDN edge that asks.
+// compressed form for every client and every CDN edge that asks. While the database cannot be
+// reached, the last reply kept for an address is served, marked stale, rather than a 503.
 
 /** Smaller bodies are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024;
 const MAX_ENTRIES = 500;
 const MAX_BYTES = 32 * 1024 * 1024;
 
+/** Marks a reply served from memory because the database could not be asked. */
+export const STALE_WARNING = '110 - "Response is Stale"';
+
 interface Entry {
-  version: number;
+  /** The content version it was built under; undefined: built while changes could go unseen, so
+   * only ever served stale. */
+  version: number | undefined;
   body: Buffer;
   gzip: Buffer | undefined;
   etag: string;
+  /** The compressed form is another representation, so it has a validator of its own. */
+  gzipEtag: string;
 }
 
 export interface ReplyCacheOptions {
@@ -25,13 +34,17 @@ export interface ReplyCacheOptions {
   version: () => number | undefined;
   /** The Cache-Control of a read reply. */
   cacheControl: string;
+  /** The Cache-Control of a kept reply served during an outage. */
+  staleCacheControl?: string;
+  /** Told of each outage a stale reply stood in for. */
+  onOutage?: (outage: StorageUnavailable) => void;
 }
 
-function serialise(version: number, envelope: Envelope): Entry {
+function serialise(version: number | undefined, envelope: Envelope): Entry {
   const body = Buffer.from(JSON.stringify(envelope));
-  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const hash = createHash('sha1').update(body).digest('base64url');
   const gzip = body.length > COMPRESS_FROM_BYTES ? gzipSync(body) : undefined;
-  return { version, body, gzip, etag };
+  return { version, body, gzip, etag: `"${hash}"`, gzipEtag: `"${hash}.gz"` };
 }
 
 const sizeOf = (entry: Entry) => entry.body.length + (entry.gzip?.length ?? 0);
@@ -111,16 +124,16 @@ export class ReplyCache {
   ): Promise<FastifyReply> | undefined {
     const version = this.options.version();
     const key = request.url;
-    const kept = version === undefined ? undefined : this.entries.get(key);
-    if (kept !== undefined && kept.version === version) {
+    const kept = this.entries.get(key);
+    if (kept !== undefined && version !== undefined && kept.version === version) {
       // Recently used entries are the last to go.
       this.entries.delete(key);
       this.entries.set(key, kept);
-      this.send(request, reply, kept);
+      this.send(request, reply, kept, false);
       return undefined;
     }
-    if (kept !== undefined) this.forget(key);
-    return this.build(request, reply, version, build);
+    // An outdated entry stays until its successor is built: it is what an outage falls back on.
+    return this.build(request, reply, version, build, kept);
   }
 
   private async build(
@@ -128,23 +141,47 @@ export class ReplyCache {
     reply: FastifyReply,
     version: number | undefined,
     build: () => Promise<Envelope>,
+    kept: Entry | undefined,
   ): Promise<FastifyReply> {
+    let envelope: Envelope;
+    try {
+      envelope = await build();
+    } catch (error) {
+      if (kept !== undefined && error instanceof StorageUnavailable) {
+        this.options.onOutage?.(error);
+        return this.send(request, reply, kept, true);
+      }
+      // The address no longer has that answer (a stream removed, say): nothing to fall back on.
+      if (this.entries.get(request.url) === kept) this.forget(request.url);
+      throw error;
+    }
     // Kept under the version read before the query, so a change during it outdates the entry.
-    const entry = serialise(version ?? -1, await build());
-    if (version !== undefined) this.remember(request.url, entry);
-    return this.send(request, reply, entry);
+    const entry = serialise(version, envelope);
+    this.remember(request.url, entry);
+    return this.send(request, reply, entry, false);
   }
 
-  private send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
+  private send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: Entry,
+    stale: boolean,
+  ): FastifyReply {
+    const zipped = entry.gzip !== undefined && acceptsGzip(request.headers['accept-encoding']);
+    const etag = zipped ? entry.gzipEtag : entry.etag;
     reply
-      .header('cache-control', this.options.cacheControl)
-      .header('etag', entry.etag)
+      .header(
+        'cache-control',
+        stale ? (this.options.staleCacheControl ?? 'no-cache') : this.options.cacheControl,
+      )
+      .header('etag', etag)
       .header('vary', this.vary(reply.getHeader('vary')));
-    if (matchesTag(request.headers['if-none-match'], entry.etag)) {
+    if (stale) reply.header('warning', STALE_WARNING);
+    if (matchesTag(request.headers['if-none-match'], etag)) {
       return reply.code(304).send();
     }
     reply.type('application/json; charset=utf-8');
-    if (entry.gzip !== undefined && acceptsGzip(request.headers['accept-encoding'])) {
+    if (zipped && entry.gzip !== undefined) {
       return reply.header('content-encoding', 'gzip').send(entry.gzip);
     }
     return reply.send(entry.body);

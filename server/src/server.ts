@@ -1,16 +1,23 @@
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { listViewRecords, registerApi } from './api';
 import { isFaulted, registerFaults } from './faults';
 import { ClientError, failure, isLoopback, isLoopbackOrigin, ok } from './http';
 import { registerMedia, type MediaOptions } from './media';
-import { openPostgres } from './postgres';
+import { openPostgres, redactUrl } from './postgres';
 import { ReplyCache } from './replyCache';
 import { openSqlite } from './sqlite';
-import { StorageUnavailable, type OutageKind, type Storage } from './storage';
+import { StorageUnavailable, type Storage } from './storage';
 
 export interface Logger {
   info(message: string): void;
@@ -35,6 +42,8 @@ export interface ServerOptions extends MediaOptions {
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDRs), for per-client limits. */
   trustProxy?: string[];
   viewRecordsPerMinute?: number;
+  /** redis://, rediss:// or a unix socket path: the view record counts shared by every server. */
+  rateLimitRedisUrl?: string;
   /** Files served from memory under /__bench/static/ (benchmarks only). */
   benchStatic?: Map<string, Buffer>;
   log?: Logger;
@@ -53,11 +62,46 @@ export const OUTAGE_LOG_WINDOW_MS = 10_000;
 // in the background. The server's own copy adds at most CONTENT_RECHECK_MS on SQLite for a change
 // by another process, and a notification's delay on PostgreSQL.
 export const READ_CACHE_CONTROL = 'public, max-age=60, stale-while-revalidate=300';
+// A kept reply served while the database cannot be asked: to be asked again at once, and usable
+// by a cache for as long as our own errors last, up to five minutes.
+export const STALE_CACHE_CONTROL = 'public, max-age=0, stale-if-error=300';
 
-const consoleLogger: Logger = {
+/** The shared rate limit store cannot be used at start: named in one line. */
+export class RateLimitStoreError extends Error {}
+
+async function connectRedis(url: string, outages: ReturnType<typeof outageLogger>): Promise<Redis> {
+  // Fail fast rather than queue: a view record must not wait on a store that is away.
+  const client = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    connectTimeout: 2000,
+    commandTimeout: 1000,
+  });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+  } catch (error) {
+    client.disconnect();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new RateLimitStoreError(
+      `Rate limit store ${url.startsWith('/') ? url : redactUrl(url, '(unreadable address)')} cannot be used: ${reason}`,
+    );
+  }
+  client.removeAllListeners('error');
+  // The client reports each failed attempt to reconnect.
+  client.on('error', (error: Error) =>
+    outages.note('Rate limit store unavailable', error.message, 'errors'),
+  );
+  return client;
+}
+
+export const consoleLogger: Logger = {
   info: (message) => console.info(message),
   warn: (message) => console.warn(message),
-  error: (message, error) => console.error(message, error),
+  // A line without an error must not end in " undefined".
+  error: (message, error) =>
+    error === undefined ? console.error(message) : console.error(message, error),
 };
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -79,36 +123,46 @@ function publicMessage(error: FastifyError, status: number): string {
   }
 }
 
-/** One log line per kind of outage per window, counting the failures it stands for. */
+/**
+ * One log line per kind of outage per window, counting the failures it stands for: the storage's
+ * kinds, and the rate limit's shared store.
+ */
 export function outageLogger(log: Logger, windowMs = OUTAGE_LOG_WINDOW_MS) {
-  const windows = new Map<OutageKind, { timer: NodeJS.Timeout; count: number; last: string }>();
-  const flush = (kind: OutageKind) => {
-    const open = windows.get(kind);
-    windows.delete(kind);
+  const windows = new Map<
+    string,
+    { timer: NodeJS.Timeout; count: number; last: string; what: string }
+  >();
+  const flush = (title: string) => {
+    const open = windows.get(title);
+    windows.delete(title);
     if (open !== undefined && open.count > 0) {
       log.error(
-        `Storage unavailable (${kind}): ${open.count} more failed requests in ${windowMs / 1000} s; last: ${open.last}`,
+        `${title}: ${open.count} more ${open.what} in ${windowMs / 1000} s; last: ${open.last}`,
       );
     }
+  };
+  const note = (title: string, reason: string, what = 'failed requests'): void => {
+    const open = windows.get(title);
+    if (open !== undefined) {
+      open.count += 1;
+      open.last = reason;
+      return;
+    }
+    log.error(`${title}: ${reason}`);
+    const timer = setTimeout(() => flush(title), windowMs);
+    timer.unref();
+    windows.set(title, { timer, count: 0, last: reason, what });
   };
   return {
     report(outage: StorageUnavailable): void {
       const reason = outage.cause instanceof Error ? outage.cause.message : String(outage.cause);
-      const open = windows.get(outage.kind);
-      if (open !== undefined) {
-        open.count += 1;
-        open.last = reason;
-        return;
-      }
-      log.error(`Storage unavailable (${outage.kind}): ${reason}`);
-      const timer = setTimeout(() => flush(outage.kind), windowMs);
-      timer.unref();
-      windows.set(outage.kind, { timer, count: 0, last: reason });
+      note(`Storage unavailable (${outage.kind})`, reason);
     },
+    note,
     stop(): void {
-      for (const kind of [...windows.keys()]) {
-        clearTimeout(windows.get(kind)?.timer);
-        flush(kind);
+      for (const title of [...windows.keys()]) {
+        clearTimeout(windows.get(title)?.timer);
+        flush(title);
       }
     },
   };
@@ -126,6 +180,24 @@ function statusOf(error: unknown): number {
   return 500;
 }
 
+/** An envelope written straight on the socket, for what Node answers before any route. */
+function refuseOnSocket(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  message: string,
+  extra = '',
+): void {
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${extra}Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Replies Node itself gives before a request reaches a route, in the envelope too. */
 function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -135,14 +207,17 @@ function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large', 'Request headers are too large']
         : [400, 'Bad Request', 'Malformed request'];
-  const body = JSON.stringify(failure(message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  refuseOnSocket(socket, status, reason, message);
+}
+
+const METHODS = 'GET, HEAD, POST, OPTIONS';
+
+/** An address the router cannot decode (`/%ff`), in the envelope like the rest. */
+function malformedAddress(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply
+    .code(400)
+    .header('cache-control', 'no-store')
+    .send(failure('Malformed request address'));
 }
 
 function listeningOrigin(host: string, port: number): string {
@@ -158,7 +233,18 @@ async function openStorage(options: ServerOptions): Promise<Storage> {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? consoleLogger;
   const host = options.host ?? '127.0.0.1';
-  const storage = await openStorage(options);
+  const outages = outageLogger(log);
+  const redis =
+    options.rateLimitRedisUrl === undefined
+      ? undefined
+      : await connectRedis(options.rateLimitRedisUrl, outages);
+  let storage: Storage;
+  try {
+    storage = await openStorage(options);
+  } catch (error) {
+    redis?.disconnect();
+    throw error;
+  }
   const ownsStorage = options.storage === undefined;
   let publicOrigin = options.publicUrl ?? listeningOrigin(host, options.port ?? 8787);
 
@@ -181,12 +267,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: IDLE_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // Node checks the request time-out on this beat (30 s by default).
-    http: { connectionsCheckingInterval: 1000, headersTimeout: REQUEST_TIMEOUT_MS },
+    // Node's own answer to an HTTP/1.1 request without Host is a bare 400; the hook below gives
+    // it in the envelope instead.
+    http: {
+      connectionsCheckingInterval: 1000,
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      requireHostHeader: false,
+    },
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientErrorReply,
+    frameworkErrors: malformedAddress,
   });
   // Only JSON bodies are taken; anything else is 415.
   app.removeContentTypeParser('text/plain');
+  // Without a listener Node closes a CONNECT without a word.
+  app.server.on('connect', (_request: unknown, socket: Duplex) =>
+    refuseOnSocket(
+      socket,
+      405,
+      'Method Not Allowed',
+      'Method not allowed',
+      `Allow: ${METHODS}\r\n`,
+    ),
+  );
+  // Callback-style: on every request, and a promise each would show in the cached reads' figures.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      void reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(failure('Host header is required'));
+      return;
+    }
+    done();
+  });
 
   const isTestRoute = (request: FastifyRequest) =>
     /^\/__(?:faults|test)(?:\/|$|\?)/.test(request.url);
@@ -204,7 +319,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
-  const outages = outageLogger(log);
   app.setErrorHandler((error: unknown, _request, reply) => {
     const status = statusOf(error);
     reply.header('cache-control', 'no-store');
@@ -271,6 +385,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     version: () => storage.contentVersion(),
     // Journeys change replies with fault rules, so a browser must ask again every time.
     cacheControl: faultsOn ? 'no-cache' : READ_CACHE_CONTROL,
+    staleCacheControl: STALE_CACHE_CONTROL,
+    onOutage: (outage) => outages.report(outage),
   });
   app.decorate('replyCache', cache);
   await app.register(
@@ -279,6 +395,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         origin: () => publicOrigin,
         cache,
         viewRecordsPerMinute: options.viewRecordsPerMinute ?? VIEW_RECORDS_PER_MINUTE,
+        ...(redis === undefined ? {} : { rateLimitRedis: redis }),
       });
     },
     { prefix: '/api/v1' },
@@ -298,6 +415,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onClose', async () => {
     outages.stop();
+    redis?.disconnect();
     if (ownsStorage) await storage.close();
   });
   return app;

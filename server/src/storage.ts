@@ -41,6 +41,9 @@ export class StorageUnavailable extends Error {
   }
 }
 
+const UNANSWERED =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|not queryable/i;
+
 function codeOf(error: unknown): string {
   if (typeof error !== 'object' || error === null || !('code' in error)) return '';
   return typeof error.code === 'string' ? error.code : '';
@@ -57,10 +60,17 @@ export function outageKind(error: unknown): OutageKind | undefined {
   // shut down, 08xxx connection; and the socket errors of the client.
   if (code.startsWith('53')) return 'disk full';
   if (code === '25006') return 'read-only';
-  if (/^(?:08|57P0)/.test(code) || /^E(?:CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|NOTFOUND)$/.test(code))
+  // ENOENT and EACCES: a unix socket that is gone or closed to us; EAI_AGAIN: a name server down.
+  if (
+    /^(?:08|57P0)/.test(code) ||
+    /^E(?:CONNREFUSED|CONNRESET|PIPE|TIMEDOUT|NOTFOUND|NOENT|ACCES|HOSTUNREACH|NETUNREACH|AI_AGAIN)$/.test(
+      code,
+    )
+  )
     return 'unreachable';
-  if (error instanceof Error && /Connection terminated|connection timeout/i.test(error.message))
-    return 'unreachable';
+  // The client's own words for a server that does not answer: its pool's wait for a connection,
+  // a connection's start, a query's read time-out, a connection lost under a query.
+  if (error instanceof Error && UNANSWERED.test(error.message)) return 'unreachable';
   return undefined;
 }
 

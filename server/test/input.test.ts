@@ -5,13 +5,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { listViewRecords } from '../src/api';
 import { BODY_LIMIT } from '../src/server';
-import { api, list, makeServer, makeStorage, type TestStorage } from './helpers';
+import * as fc from 'fast-check';
+
+import { MAX_IDENTIFIER } from '../src/http';
+import { api, captureLog, list, makeServer, makeStorage, type TestStorage } from './helpers';
 
 let db: TestStorage;
 let app: FastifyInstance;
+const log = captureLog();
 before(async () => {
   db = await makeStorage();
-  app = await makeServer({ storage: db });
+  app = await makeServer({ storage: db, log });
 });
 after(async () => {
   await app.close();
@@ -83,6 +87,8 @@ describe('view records', () => {
     ['a missing platform', '{"type":"tv","id":null}'],
     ['a list instead of an object', '[{"type":"tv","id":null,"platform":"android"}]'],
     ['a JSON text', '"tv"'],
+    ['a platform with NUL', '{"type":"tv","id":null,"platform":"a\\u0000b"}'],
+    ['a live stream id with NUL', '{"type":"radio","id":"x\\u0000","platform":"android"}'],
     ['a body that is not JSON', '{"type":"tv",'],
     ['an empty body', ''],
   ];
@@ -93,6 +99,42 @@ describe('view records', () => {
       assert.equal((await listViewRecords(db)).length, count);
     });
   }
+
+  it('any body is stored or refused with 400, never a 500', async () => {
+    const records = await makeServer({ storage: db, log, viewRecordsPerMinute: 1_000_000 });
+    const text = fc.string({ unit: 'binary', maxLength: 50 });
+    const field = fc.oneof(text, fc.double(), fc.integer(), fc.constant(null), fc.boolean());
+    const failedBefore = log.lines.filter((line) => line.startsWith('Request failed')).length;
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.record(
+            {
+              type: fc.oneof(fc.constantFrom('tv', 'radio', 'episode'), text),
+              id: field,
+              platform: fc.oneof(fc.constant('android'), text),
+            },
+            { requiredKeys: [] },
+          ),
+          async (body) => {
+            const response = await records.inject({
+              method: 'POST',
+              url: '/api/v1/view_record.php',
+              headers: { 'content-type': 'application/json' },
+              payload: JSON.stringify(body),
+            });
+            assert.ok([200, 400].includes(response.statusCode), response.body);
+            assert.equal(typeof response.json().success, 'boolean');
+          },
+        ),
+        { numRuns: 300 },
+      );
+    } finally {
+      await records.close();
+    }
+    const failed = log.lines.filter((line) => line.startsWith('Request failed'));
+    assert.equal(failed.length, failedBefore, failed.join('\n'));
+  });
 
   it(`rejects a body over ${BODY_LIMIT} bytes with 413`, async () => {
     const payload = JSON.stringify({
@@ -134,6 +176,16 @@ describe('query checks', () => {
     ['an episode id with SQL', 'episodes?single&episode=1%20OR%201%3D1'],
     ['filter=single without show_id', 'shows.php?filter=single'],
     ['filter=show without show_id', 'episodes.php?filter=show&limit=10'],
+    // Past the id columns' range: PostgreSQL's INTEGER would refuse them with an error of its own.
+    ['a show id past the range', `shows.php?filter=single&show_id=${MAX_IDENTIFIER + 1}`],
+    ['a guide show id past the range', 'guide.php?show_id=2147483648'],
+    ['an episode id past the range', 'episodes.php?single&episode=999999999999999'],
+    ['a show id of 15 digits', 'episodes.php?filter=show&show_id=999999999999999&limit=10'],
+    ['a NUL in show_type', 'episodes.php?show_type=%00'],
+    ['a NUL inside show_type', 'episodes.php?filter=latest&show_type=Reli%00gious&limit=10'],
+    ['a NUL in the stream type', 'live.php?type=tv%00'],
+    ['a NUL in a show id', 'shows.php?filter=single&show_id=1%00'],
+    ['a NUL in an order', 'shows.php?order=desc%00'],
   ];
   for (const [name, path] of rejected) {
     it(`answers ${name} with 400`, async () => {
@@ -143,6 +195,40 @@ describe('query checks', () => {
       assert.equal(typeof reply.body.error, 'string');
     });
   }
+
+  it('the largest identifier is looked up like any other, on both engines', async () => {
+    for (const path of [
+      `shows.php?filter=single&show_id=${MAX_IDENTIFIER}`,
+      `guide.php?show_id=${MAX_IDENTIFIER}`,
+      `episodes.php?single&episode=${MAX_IDENTIFIER}`,
+      `episodes.php?filter=show&show_id=${MAX_IDENTIFIER}&limit=10`,
+    ]) {
+      assert.deepEqual(list(await api(app, path)), [], path);
+    }
+  });
+
+  it('any value of any query key gets a reply in the envelope, never a 500', async () => {
+    const routes = ['shows.php', 'episodes.php', 'guide.php', 'live.php'];
+    const keys = ['filter', 'show_id', 'episode', 'show_type', 'limit', 'offset', 'order', 'type'];
+    const failedBefore = log.lines.filter((line) => line.startsWith('Request failed')).length;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...routes),
+        fc.dictionary(fc.constantFrom(...keys, 'single'), fc.string({ unit: 'binary' }), {
+          maxKeys: 4,
+        }),
+        async (route, query) => {
+          const search = new URLSearchParams(query).toString();
+          const reply = await api(app, `${route}?${search}`);
+          assert.ok([200, 400, 404].includes(reply.status), `${route}?${search}: ${reply.status}`);
+          assert.equal(typeof reply.body.success, 'boolean');
+        },
+      ),
+      { numRuns: 300 },
+    );
+    const failed = log.lines.filter((line) => line.startsWith('Request failed'));
+    assert.equal(failed.length, failedBefore, failed.join('\n'));
+  });
 
   it('caps a huge limit at 100 rows', async () => {
     // More episodes than the cap, so that an uncapped limit would show.

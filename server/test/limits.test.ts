@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { format } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
@@ -13,15 +14,17 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 import { ok } from '../src/http';
-import { COMPRESS_FROM_BYTES, ReplyCache } from '../src/replyCache';
+import { COMPRESS_FROM_BYTES, ReplyCache, STALE_WARNING } from '../src/replyCache';
 import {
   OUTAGE_LOG_WINDOW_MS,
+  STALE_CACHE_CONTROL,
+  consoleLogger,
   READ_CACHE_CONTROL,
   REQUEST_TIMEOUT_MS,
   outageLogger,
 } from '../src/server';
 import { CONTENT_RECHECK_MS, openSqlite } from '../src/sqlite';
-import { StorageUnavailable, outageKind, type OutageKind } from '../src/storage';
+import { StorageUnavailable, outageKind, type OutageKind, type Storage } from '../src/storage';
 import { ENGINE, captureLog, makeServer, makeStorage } from './helpers';
 
 const RECORD = JSON.stringify({ type: 'tv', id: null, platform: 'android' });
@@ -81,6 +84,26 @@ describe('the framework’s own replies, in the envelope', () => {
   const cases: { name: string; request: string; status: number }[] = [
     { name: 'a malformed request line', request: 'GARBAGE\r\n\r\n', status: 400 },
     {
+      name: 'an HTTP/1.1 request without Host',
+      request: 'GET /api/v1/guide.php HTTP/1.1\r\n\r\n',
+      status: 400,
+    },
+    {
+      name: 'an address that does not decode',
+      request: 'GET /%ff HTTP/1.1\r\nHost: x\r\n\r\n',
+      status: 400,
+    },
+    {
+      name: 'a NUL in a header',
+      request: 'GET /api/v1/guide.php HTTP/1.1\r\nHost: x\r\nUser-Agent: a\0b\r\n\r\n',
+      status: 400,
+    },
+    {
+      name: 'CONNECT',
+      request: 'CONNECT backend.test:443 HTTP/1.1\r\nHost: backend.test:443\r\n\r\n',
+      status: 405,
+    },
+    {
       name: 'headers over the size limit',
       request: `GET /api/v1/guide.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       status: 431,
@@ -96,6 +119,15 @@ describe('the framework’s own replies, in the envelope', () => {
       });
     });
   }
+
+  it('an HTTP/1.0 request without Host is still answered', async () => {
+    await withServer(async (_app, address) => {
+      const { text } = await raw(address, 'GET /api/v1/live.php?type=radio HTTP/1.0\r\n\r\n');
+      const reply = envelopeOf(text);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.success, true);
+    });
+  });
 
   it('a preflight without Origin gets 400 in the envelope', async () => {
     const app = await makeServer();
@@ -195,6 +227,21 @@ describe('storage outages', () => {
     }
   });
 
+  it('a line without an error is printed as it is, without " undefined"', (t) => {
+    const printed = t.mock.method(console, 'error', () => {});
+    consoleLogger.error(
+      'Storage unavailable (unreachable): 3 more failed requests in 10 s; last: x',
+    );
+    consoleLogger.error('Request failed:', new Error('boom'));
+    assert.deepEqual(
+      printed.mock.calls.map((call) => format(...call.arguments).split('\n')[0]),
+      [
+        'Storage unavailable (unreachable): 3 more failed requests in 10 s; last: x',
+        'Request failed: Error: boom',
+      ],
+    );
+  });
+
   it('logs one line per kind per window, then one with the count of the rest', async (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const log = captureLog();
@@ -222,6 +269,19 @@ describe('storage outages', () => {
     { name: 'PostgreSQL read-only', error: { code: '25006' }, kind: 'read-only' },
     { name: 'PostgreSQL shutting down', error: { code: '57P01' }, kind: 'unreachable' },
     { name: 'connection refused', error: { code: 'ECONNREFUSED' }, kind: 'unreachable' },
+    { name: 'a unix socket that is gone', error: { code: 'ENOENT' }, kind: 'unreachable' },
+    {
+      name: "the pool's wait for a connection",
+      error: new Error('timeout exceeded when trying to connect'),
+      kind: 'unreachable',
+    },
+    {
+      name: 'a connection that does not start',
+      error: new Error('Connection terminated due to connection timeout'),
+      kind: 'unreachable',
+    },
+    { name: 'a query read time-out', error: new Error('Query read timeout'), kind: 'unreachable' },
+    { name: 'a PostgreSQL out-of-range value', error: { code: '22003' }, kind: undefined },
     { name: 'a constraint', error: { code: 'SQLITE_CONSTRAINT_CHECK' }, kind: undefined },
     { name: 'a PostgreSQL syntax error', error: { code: '42601' }, kind: undefined },
   ];
@@ -274,7 +334,28 @@ describe('HTTP caching', () => {
       assert.equal(zipped.headers['content-encoding'], 'gzip');
       assert.ok(zipped.rawPayload.length < plain.rawPayload.length / 3);
       assert.ok(gunzipSync(zipped.rawPayload).equals(plain.rawPayload));
-      assert.equal(zipped.headers.etag, plain.headers.etag);
+      // Two representations, two validators, each answered with 304 for its own coding.
+      assert.notEqual(zipped.headers.etag, plain.headers.etag);
+      const revalidations: { coding: string | undefined; tag: unknown; status: number }[] = [
+        { coding: undefined, tag: plain.headers.etag, status: 304 },
+        { coding: 'gzip', tag: zipped.headers.etag, status: 304 },
+        { coding: 'gzip', tag: plain.headers.etag, status: 200 },
+        { coding: undefined, tag: zipped.headers.etag, status: 200 },
+      ];
+      for (const { coding, tag, status } of revalidations) {
+        const again = await app.inject({
+          url: '/api/v1/guide.php',
+          headers: {
+            'if-none-match': String(tag),
+            ...(coding === undefined ? {} : { 'accept-encoding': coding }),
+          },
+        });
+        assert.equal(again.statusCode, status, `${coding ?? 'identity'} with ${String(tag)}`);
+        assert.equal(
+          again.headers.etag,
+          coding === undefined ? plain.headers.etag : zipped.headers.etag,
+        );
+      }
       const refused = await app.inject({
         url: '/api/v1/guide.php',
         headers: { 'accept-encoding': 'gzip;q=0' },
@@ -380,6 +461,61 @@ describe('HTTP caching', () => {
       assert.equal((await app.inject('/list')).json().data, 2, 'then kept');
     } finally {
       await app.close();
+    }
+  });
+
+  it('while the database cannot be asked, a kept reply is served marked stale, and only then', async () => {
+    const storage = await makeStorage();
+    let down = false;
+    let version = 1;
+    const cut: Storage = {
+      ...storage,
+      all: (sql, params) =>
+        down
+          ? Promise.reject(new StorageUnavailable('unreachable', new Error('cut off')))
+          : storage.all(sql, params),
+      // Lost notifications: nothing may be trusted as fresh.
+      contentVersion: () => (down ? undefined : version),
+    };
+    const log = captureLog();
+    const app = await makeServer({ storage: cut, log });
+    const guide = () => app.inject('/api/v1/guide.php');
+    try {
+      const fresh = await guide();
+      assert.equal(fresh.headers.warning, undefined);
+      const radio = await app.inject('/api/v1/live.php?type=radio');
+      await storage.run("DELETE FROM streams WHERE str_type = 'radio'");
+      version += 1;
+      assert.equal((await app.inject('/api/v1/live.php?type=radio')).statusCode, 404);
+
+      down = true;
+      const stale = await guide();
+      assert.equal(stale.statusCode, 200);
+      assert.equal(stale.body, fresh.body);
+      assert.equal(stale.headers['cache-control'], STALE_CACHE_CONTROL);
+      assert.equal(stale.headers.warning, STALE_WARNING);
+      const revalidated = await app.inject({
+        url: '/api/v1/guide.php',
+        headers: { 'if-none-match': String(fresh.headers.etag) },
+      });
+      assert.equal(revalidated.statusCode, 304);
+      assert.equal(revalidated.headers.warning, STALE_WARNING);
+      assert.equal(radio.statusCode, 200);
+      // Its address answered 404 since: that is not brought back.
+      assert.equal((await app.inject('/api/v1/live.php?type=radio')).statusCode, 503);
+      assert.equal((await app.inject('/api/v1/shows.php?limit=3')).statusCode, 503, 'never kept');
+      const lines = log.lines.filter((line) => line.startsWith('Storage unavailable'));
+      assert.equal(lines.length, 1, 'the outage is logged, throttled, though reads were served');
+
+      down = false;
+      version += 1;
+      const back = await guide();
+      assert.equal(back.statusCode, 200);
+      assert.equal(back.headers.warning, undefined);
+      assert.equal(back.headers['cache-control'], READ_CACHE_CONTROL);
+    } finally {
+      await app.close();
+      await storage.close();
     }
   });
 

@@ -82,6 +82,39 @@ describe('settings at start', () => {
     });
   }
 
+  const refused: { name: string; env: Record<string, string>; line: RegExp }[] = [
+    {
+      name: 'TRUST_PROXY=not-an-ip',
+      env: { TRUST_PROXY: 'not-an-ip' },
+      line: /^TRUST_PROXY must be/,
+    },
+    {
+      name: 'TRUST_PROXY=10.0.0.0/33',
+      env: { TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' },
+      line: /^TRUST_PROXY must be/,
+    },
+    {
+      name: 'TRUST_PROXY=",", an empty entry',
+      env: { TRUST_PROXY: '10.0.0.1,' },
+      line: /^TRUST_PROXY must be/,
+    },
+    {
+      name: 'RATE_LIMIT_REDIS_URL=http://x',
+      env: { RATE_LIMIT_REDIS_URL: 'http://cache.example' },
+      line: /^RATE_LIMIT_REDIS_URL must be/,
+    },
+    {
+      name: 'a Redis that cannot be reached, without its password',
+      env: { RATE_LIMIT_REDIS_URL: 'redis://:secret@127.0.0.1:1' },
+      line: /^Rate limit store redis:\/\/:\*\*\*@127\.0\.0\.1:1 cannot be used: /,
+    },
+  ];
+  for (const { name, env, line } of refused) {
+    it(`refuses ${name} in one line`, async () => {
+      assertRefused(await start({ ...env, DATABASE_FILE: path.join(dir, 'refused.db') }), line);
+    });
+  }
+
   it('asks for PUBLIC_URL when listening on every address', async () => {
     assertRefused(
       await start({ HOST: '0.0.0.0', DATABASE_FILE: path.join(dir, 'any.db') }),
@@ -119,7 +152,11 @@ describe('settings at start', () => {
   });
 
   it('starts with good settings', async () => {
-    const started = await start({ DATABASE_FILE: path.join(dir, 'good.db'), PORT: '0' });
+    const started = await start({
+      DATABASE_FILE: path.join(dir, 'good.db'),
+      PORT: '0',
+      TRUST_PROXY: 'loopback, 10.0.0.0/8, 2001:db8::/32, 192.0.2.1',
+    });
     assert.match(started.output, /reference backend on http:\/\/127\.0\.0\.1:\d+\/api\/v1/);
   });
 });

@@ -7,7 +7,33 @@ import path from 'node:path';
 
 export interface Cluster {
   url: string;
+  /** Stops the server and keeps its data, so that `restart` brings it back. */
+  halt(): void;
+  restart(): void;
+  /** Sends a signal to the postmaster and every process it started (SIGSTOP freezes them all). */
+  signal(name: 'SIGSTOP' | 'SIGCONT'): void;
   stop(): void;
+}
+
+export interface ClusterOptions {
+  /** Also listen on 127.0.0.1 at this port; the address is then a TCP one. */
+  tcpPort?: number;
+}
+
+function childrenOf(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent id is the fourth field, after a name in parentheses that may hold spaces.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) children.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return children;
 }
 
 /** The newest installed server's bin folder, or undefined when PostgreSQL is not installed. */
@@ -21,7 +47,7 @@ export function findPostgresBin(): string | undefined {
   return versions[0] === undefined ? undefined : path.join(root, versions[0], 'bin');
 }
 
-export function startCluster(bin: string): Cluster {
+export function startCluster(bin: string, options: ClusterOptions = {}): Cluster {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orven-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -36,28 +62,70 @@ export function startCluster(bin: string): Cluster {
     }
   };
   run('initdb', ['-D', data, '-U', 'orven', '-A', 'trust', '-E', 'UTF8', '--locale=C', '-N']);
-  // A unix socket in the cluster's own folder and no TCP port, so runs never collide.
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'server.log'),
-    '-w',
-    '-o',
-    `-k ${dir} -c listen_addresses= -c fsync=off -c max_connections=300`,
-    'start',
-  ]);
+  // A unix socket in the cluster's own folder and no TCP port unless asked, so runs never collide.
+  const listen =
+    options.tcpPort === undefined
+      ? '-c listen_addresses='
+      : `-c listen_addresses=127.0.0.1 -p ${options.tcpPort}`;
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-o',
+      `-k ${dir} ${listen} -c fsync=off -c max_connections=300`,
+      'start',
+    ]);
+  start();
+  const postmaster = () =>
+    Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   let stopped = false;
-  return {
-    url: `postgres://orven@${encodeURIComponent(dir)}/postgres`,
+  let running = true;
+  const cluster: Cluster = {
+    url:
+      options.tcpPort === undefined
+        ? `postgres://orven@${encodeURIComponent(dir)}/postgres`
+        : `postgres://orven@127.0.0.1:${options.tcpPort}/postgres`,
+    halt() {
+      cluster.signal('SIGCONT');
+      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      running = false;
+    },
+    restart() {
+      start();
+      running = true;
+    },
+    signal(name) {
+      if (!running) return;
+      const pid = postmaster();
+      for (const each of [pid, ...childrenOf(pid)]) {
+        try {
+          process.kill(each, name);
+        } catch {
+          // Ended meanwhile.
+        }
+      }
+    },
     stop() {
       if (stopped) return;
       stopped = true;
+      process.off('exit', cluster.stop);
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+        if (running) cluster.halt();
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
   };
+  // A test that fails, throws or is stopped still leaves no server behind (a frozen one least).
+  process.on('exit', cluster.stop);
+  for (const name of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(name, () => {
+      cluster.stop();
+      process.exit(128 + (name === 'SIGINT' ? 2 : 15));
+    });
+  }
+  return cluster;
 }

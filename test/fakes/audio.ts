@@ -1,21 +1,22 @@
+import { ANDROID_AUDIO, type AndroidAudioStatus } from '../fixtures/expoAudioAndroid';
 import { FakeEmitter } from './emitter';
 
-export interface FakeAudioStatus {
-  isLoaded: boolean;
-  playing: boolean;
-  didJustFinish: boolean;
-  isBuffering: boolean;
-  error: string | null;
-}
+type AudioEvents = { playbackStatusUpdate: unknown };
 
-type AudioEvents = { playbackStatusUpdate: FakeAudioStatus };
-
-/** Stands in for expo-audio's AudioPlayer. */
+/**
+ * Stands in for expo-audio's AudioPlayer on Android. Like the library, `remove()` alone leaves
+ * the native player alive (AudioModule.kt `Function("remove")` only drops it from the module's
+ * list); only `release()` frees it.
+ */
 export class FakeExpoAudioPlayer extends FakeEmitter<AudioEvents> {
   static instances: FakeExpoAudioPlayer[] = [];
+  static live(): FakeExpoAudioPlayer[] {
+    return FakeExpoAudioPlayer.instances.filter((player) => !player.released);
+  }
   playing = false;
   volume = 1;
   removed = false;
+  released = false;
   play = jest.fn(() => {
     this.playing = true;
   });
@@ -24,6 +25,9 @@ export class FakeExpoAudioPlayer extends FakeEmitter<AudioEvents> {
   });
   remove = jest.fn(() => {
     this.removed = true;
+  });
+  release = jest.fn(() => {
+    this.released = true;
   });
   setActiveForLockScreen = jest.fn();
   updateLockScreenMetadata = jest.fn();
@@ -34,14 +38,8 @@ export class FakeExpoAudioPlayer extends FakeEmitter<AudioEvents> {
     FakeExpoAudioPlayer.instances.push(this);
   }
 
-  emitStatus(status: Partial<FakeAudioStatus>): void {
-    this.emit('playbackStatusUpdate', {
-      isLoaded: true,
-      playing: false,
-      didJustFinish: false,
-      isBuffering: false,
-      error: null,
-      ...status,
-    });
+  /** Sends a payload exactly as given; by default what a playing player sends every 500 ms. */
+  emitStatus(payload: AndroidAudioStatus | object = ANDROID_AUDIO.playing()): void {
+    this.emit('playbackStatusUpdate', payload);
   }
 }

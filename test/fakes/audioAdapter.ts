@@ -1,3 +1,4 @@
+import { readAudioStatus } from '@/platform/audio';
 import { loadedReport } from '@/platform/audioHandle';
 import type {
   AudioPlayerHandle,
@@ -42,9 +43,17 @@ export class FakeAudioHandle implements AudioPlayerHandle {
     this.lockScreen = null;
   });
 
-  /** A report as the library sends it; loaded and otherwise idle unless overridden. */
+  /** A report as the web adapter sends it (audio.web.ts): loaded and idle unless overridden. */
   emitStatus(status: Partial<AudioStatusReport>): void {
-    const report = loadedReport(status);
+    this.send(loadedReport(status));
+  }
+
+  /** An Android payload (test/fixtures/expoAudioAndroid.ts) through the native adapter's reader. */
+  emitAndroid(payload: unknown): void {
+    this.send(readAudioStatus(payload));
+  }
+
+  private send(report: AudioStatusReport): void {
     [...this.listeners].forEach((listener) => listener(report));
   }
 

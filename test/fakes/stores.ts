@@ -47,13 +47,35 @@ export function fakePlayer(initial: Partial<PlayerState> = {}) {
     getState: store.getState,
     subscribe: store.subscribe,
     actions,
+    subscribeHeartbeat: jest.fn(() => () => {}),
     dispose: jest.fn(),
   };
   return { controller, actions, set: store.set };
 }
 
-export function fakeCatalogue(initial: LivestreamState) {
-  const store = fakeStore<LivestreamState>(initial);
+/**
+ * A catalogue state as a test writes it: `loading` alone stands for a load of both records, and
+ * `streamLoading` sets `loading` as the store would.
+ */
+export type CatalogueFixture = Omit<LivestreamState, 'streamLoading'> &
+  Partial<Pick<LivestreamState, 'streamLoading'>>;
+
+function expand(patch: Partial<LivestreamState>): Partial<LivestreamState> {
+  if (patch.streamLoading !== undefined) {
+    const { radio, tv } = patch.streamLoading;
+    return { ...patch, loading: radio || tv };
+  }
+  if (patch.loading === undefined) return patch;
+  return { ...patch, streamLoading: { radio: patch.loading, tv: patch.loading } };
+}
+
+export function fakeCatalogue(initial: CatalogueFixture) {
+  const store = fakeStore<LivestreamState>({
+    streamLoading: { radio: initial.loading, tv: initial.loading },
+    ...initial,
+    ...expand(initial),
+  });
+  const set = (patch: Partial<LivestreamState>) => store.set(expand(patch));
   const catalogue: LivestreamStore = {
     getState: store.getState,
     subscribe: store.subscribe,
@@ -63,5 +85,5 @@ export function fakeCatalogue(initial: LivestreamState) {
     retryNow: jest.fn(),
     dispose: jest.fn(),
   };
-  return { catalogue, set: store.set };
+  return { catalogue, set };
 }

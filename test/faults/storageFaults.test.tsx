@@ -1,11 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '@/test/render';
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '@/screens/HomeScreen';
+import { RadioScreen } from '@/screens/RadioScreen';
+import { SermonsScreen } from '@/screens/SermonsScreen';
+import { renderScreen, type ScreenUnderTest } from '@/test/render';
+import { episode } from './fixtures';
 import { goodReply, json, READERS, readerOf, withProviders, type Reader } from './readers';
 
-// The key-value store failing under each reader that keeps a stored copy: a read that rejects,
-// a write that rejects as a full web store does, and a stored text that is not JSON.
+// The key-value store failing under each reader that keeps a stored copy: a read that rejects
+// (site data blocked, a failing storage layer), a write that rejects as a full web store does, and
+// a stored text that is not JSON. Each must still draw what the backend sent.
 
 // A cell runs a screen through 40 s of fake time, some with 5,000 records: slow on a busy machine.
 jest.setTimeout(60_000);
@@ -32,20 +39,20 @@ interface Expectation {
 
 const text = (value: string) => expect(screen.getAllByText(value).length).toBeGreaterThan(0);
 const button = (name: string) => expect(screen.getByRole('button', { name })).toBeTruthy();
-const noSpinner = () => expect(screen.queryByLabelText(/^Loading /)).toBeNull();
+const labelled = (label: string) =>
+  expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
 
-function homeList(key: string, label: string): Partial<Record<StorageFault, Expectation>> {
+/** The one-episode reply, told apart from the list record the screen is opened with. */
+const FULL_EPISODE_TITLE = 'The full record';
+
+function homeList(key: string, label: string): Record<StorageFault, Expectation> {
   return {
-    // No request follows a failed read: the row ends empty.
-    'read rejects': { line: `❌ Fetch failed [${key}]:`, usable: noSpinner },
-    'store full': {
-      line: `⚠️ Prefetch failed for ${key}:`,
-      usable: () => expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0),
-    },
-    'not JSON': {
+    'read rejects': {
       line: '⚠️ Cache parse failed, fetching fresh:',
-      usable: () => expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0),
+      usable: () => labelled(label),
     },
+    'store full': { line: `⚠️ Prefetch failed for ${key}:`, usable: () => labelled(label) },
+    'not JSON': { line: '⚠️ Cache parse failed, fetching fresh:', usable: () => labelled(label) },
   };
 }
 
@@ -56,15 +63,17 @@ const showLine = 'Failed to fetch show details';
 const episodeLine = 'Failed to fetch episode:';
 const sermonsLine = 'Failed to fetch sermons:';
 
-const EXPECTED: Partial<Record<string, Partial<Record<StorageFault, Expectation>>>> = {
+// Every expectation is content only the backend's reply brings.
+const EXPECTED: Partial<Record<string, Record<StorageFault, Expectation>>> = {
   'live radio': {
-    'read rejects': { line: radioLine, usable: () => text('Radio not available.') },
+    'read rejects': { line: radioLine, usable: () => button('Play radio') },
     // The stream still plays when it cannot be kept, and a corrupt entry is fetched again.
     'store full': { line: radioLine, usable: () => button('Play radio') },
     'not JSON': { line: radioLine, usable: () => button('Play radio') },
   },
   'live tv': {
-    'read rejects': { line: tvLine, usable: () => text('Radio') },
+    // The guide sits under a player that has the TV record.
+    'read rejects': { line: tvLine, usable: () => button('Refresh TV guide') },
     'store full': { line: tvLine, usable: () => button('Refresh TV guide') },
     'not JSON': { line: tvLine, usable: () => button('Refresh TV guide') },
   },
@@ -73,18 +82,21 @@ const EXPECTED: Partial<Record<string, Partial<Record<StorageFault, Expectation>
   'latest episodes': homeList('latestEpisodesCache', 'Episode 1'),
   'latest sermons': homeList('latestSermonsCache', 'Episode 1'),
   'sermons page': {
-    'read rejects': { line: sermonsLine, usable: noSpinner },
+    'read rejects': { line: sermonsLine, usable: () => text('Episode 1') },
     'store full': { line: sermonsLine, usable: () => text('Episode 1') },
     'not JSON': { line: sermonsLine, usable: () => text('Episode 1') },
   },
   'week guide': {
-    'read rejects': { line: guideLine, usable: () => button('Refresh TV guide') },
+    'read rejects': { line: guideLine, usable: () => text('06:00 - 07:00') },
     'store full': { line: guideLine, usable: () => text('06:00 - 07:00') },
     // A corrupt entry ends the load; the refresh control fetches past it.
     'not JSON': { line: guideLine, usable: () => button('Refresh TV guide') },
   },
   'show details': {
-    'read rejects': { line: showLine, usable: () => button('Retry') },
+    'read rejects': {
+      line: showLine,
+      usable: () => expect(screen.getByRole('tab', { name: 'Schedule' })).toBeTruthy(),
+    },
     'store full': {
       line: showLine,
       usable: () => expect(screen.getByRole('tab', { name: 'Schedule' })).toBeTruthy(),
@@ -92,9 +104,9 @@ const EXPECTED: Partial<Record<string, Partial<Record<StorageFault, Expectation>
     'not JSON': { line: showLine, usable: () => button('Retry') },
   },
   'single episode': {
-    'read rejects': { line: episodeLine, usable: () => text('Episode 100') },
-    'store full': { line: episodeLine, usable: () => text('Episode 100') },
-    'not JSON': { line: episodeLine, usable: () => text('Episode 100') },
+    'read rejects': { line: episodeLine, usable: () => text(FULL_EPISODE_TITLE) },
+    'store full': { line: episodeLine, usable: () => text(FULL_EPISODE_TITLE) },
+    'not JSON': { line: episodeLine, usable: () => text(FULL_EPISODE_TITLE) },
   },
 };
 
@@ -124,6 +136,10 @@ describe('storage faults', () => {
       const url = String(input);
       const owner = readerOf(url, init.method ?? 'GET');
       if (owner === undefined) throw new TypeError(`unexpected request ${url}`);
+      if (owner === 'single episode') {
+        const id = Number(new URL(url).searchParams.get('episode'));
+        return json({ success: true, data: [episode(id, FULL_EPISODE_TITLE)] });
+      }
       return json(goodReply(owner, url));
     }) as unknown as typeof fetch;
   });
@@ -169,5 +185,47 @@ describe('storage faults', () => {
     if (!expected) throw new Error(`no expectation for ${reader.name} × ${fault}`);
     expect(logs.map((line) => line.text)).toContain(expected.line);
     expected.usable();
+    // A copy that could not be read is replaced as usual.
+    if (fault === 'read rejects') {
+      expect(AsyncStorage.setItem).toHaveBeenCalledWith(key, expect.stringContaining('"data"'));
+    }
   });
+
+  // A browser that blocks site data throws on every read, not on one key.
+  it.each<{ name: string; where: ScreenUnderTest; screen: ComponentType; drawn: () => void }>([
+    {
+      name: 'Home',
+      where: { tab: 'Home' },
+      screen: HomeScreen,
+      drawn: () => {
+        button('Play radio');
+        labelled('Morning Light');
+        labelled('Episode 1');
+      },
+    },
+    {
+      name: 'Sermons',
+      where: { tab: 'Sermons' },
+      screen: SermonsScreen,
+      drawn: () => text('Episode 2'),
+    },
+    {
+      name: 'Radio',
+      where: { tab: 'Radio' },
+      screen: RadioScreen,
+      drawn: () => button('Play radio'),
+    },
+  ])(
+    "with every read failing, $name draws the backend's content",
+    async ({ where, screen: shown, drawn }) => {
+      jest.mocked(AsyncStorage.getItem).mockImplementation(async () => {
+        throw new Error('SecurityError: The operation is insecure.');
+      });
+      renderScreen(shown, where, { wrap: withProviders });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(5_000);
+      });
+      drawn();
+    },
+  );
 });

@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { FollowProvider } from '@/context/FollowContext';
 import type { FollowStore } from '@/context/followStore';
 import { LivestreamContext } from '@/context/LivestreamContext';
-import type { LivestreamState } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
-import { fakeCatalogue as fakeStoreCatalogue, fakePlayer } from '@/test/fakes/stores';
+import {
+  fakeCatalogue as fakeStoreCatalogue,
+  fakePlayer,
+  type CatalogueFixture,
+} from '@/test/fakes/stores';
 import { renderScreen } from '@/test/render';
 import { HomeScreen } from '@/screens/HomeScreen';
 
@@ -16,7 +19,7 @@ export const RADIO_URL = 'http://127.0.0.1/media/live/radio.mp3';
 
 export { fakePlayer };
 
-export function fakeCatalogue(initial: Partial<LivestreamState> = {}) {
+export function fakeCatalogue(initial: Partial<CatalogueFixture> = {}) {
   return fakeStoreCatalogue({
     streams: { radio: { str_type: 'radio', str_link: RADIO_URL } },
     loading: false,

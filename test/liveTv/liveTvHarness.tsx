@@ -2,14 +2,13 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LivestreamContext } from '@/context/LivestreamContext';
-import type { LivestreamState } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
 import { createPlayerController, type Track } from '@/context/playerController';
 import type { RootStackParamList } from '@/navigation/types';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import type { StreamRecord } from '@/services/records';
 import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
-import { fakeCatalogue as fakeStoreCatalogue } from '@/test/fakes/stores';
+import { fakeCatalogue as fakeStoreCatalogue, type CatalogueFixture } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { renderScreen } from '@/test/render';
 import { LiveTVScreen } from '@/screens/LiveTVScreen';
@@ -33,9 +32,9 @@ export const RADIO: Track = {
 };
 
 /** A catalogue whose state the test sets, inside act. */
-export function fakeCatalogue(initial: LivestreamState) {
+export function fakeCatalogue(initial: CatalogueFixture) {
   const fake = fakeStoreCatalogue(initial);
-  const set = (next: Partial<LivestreamState>) => act(() => fake.set(next));
+  const set = (next: Partial<CatalogueFixture>) => act(() => fake.set(next));
   return { store: fake.catalogue, set };
 }
 
@@ -46,7 +45,7 @@ export async function flush(ms = 0) {
 }
 
 export function setUp(
-  catalogueState: LivestreamState = { streams: { tv: TV_RECORD }, loading: false },
+  catalogueState: CatalogueFixture = { streams: { tv: TV_RECORD }, loading: false },
 ) {
   const audio = createFakeAudioAdapter();
   const recordView = jest.fn();

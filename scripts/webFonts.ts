@@ -1,0 +1,73 @@
+// The web's text faces: each TTF of assets/fonts as a WOFF2 holding only the characters the app's
+// texts and the broadcaster's content use (Latin with its extensions, punctuation, a few symbols).
+// A phone on the web then fetches about a tenth of the bytes before the splash. Android keeps the
+// whole TTFs, which ship inside the app. `npm run make:web-fonts` writes them again.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const FONT_DIR = path.resolve(__dirname, '../assets/fonts');
+export const WEB_FONT_DIR = path.join(FONT_DIR, 'web');
+
+/** Code point ranges kept, inclusive. */
+const RANGES: [number, number][] = [
+  [0x0020, 0x007e], // Basic Latin
+  [0x00a0, 0x00ff], // Latin-1 Supplement
+  [0x0100, 0x017f], // Latin Extended-A
+  [0x0192, 0x0192],
+  [0x0218, 0x021b], // Romanian comma-below letters
+  [0x02c6, 0x02c7],
+  [0x02d8, 0x02dd],
+  [0x2000, 0x206f], // General Punctuation: dashes, quotes, ellipsis, bullets
+  [0x20ac, 0x20ac], // €
+  [0x2122, 0x2122], // ™
+  [0x2190, 0x2193], // arrows
+  [0x2212, 0x2212], // minus
+  [0xfffd, 0xfffd],
+];
+
+export const KEPT_TEXT = RANGES.flatMap(([from, to]) =>
+  Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index)),
+).join('');
+
+export function webFontName(ttf: string): string {
+  return path.basename(ttf).replace(/\.ttf$/, '.woff2');
+}
+
+export function textFaces(): string[] {
+  return fs
+    .readdirSync(FONT_DIR)
+    .filter((name) => name.endsWith('.ttf'))
+    .sort()
+    .map((name) => path.join(FONT_DIR, name));
+}
+
+export async function makeWebFont(ttf: string): Promise<Buffer> {
+  // Loaded here: harfbuzz wants a UTF-16 TextDecoder, which the app's jest environment lacks.
+  const { default: subsetFont } = await import('subset-font');
+  return subsetFont(fs.readFileSync(ttf), KEPT_TEXT, { targetFormat: 'woff2' });
+}
+
+/** Writes the faces, or with `--check` fails when a committed one is not what this makes. */
+async function main(check: boolean): Promise<void> {
+  fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
+  const stale: string[] = [];
+  for (const ttf of textFaces()) {
+    const woff2 = await makeWebFont(ttf);
+    const target = path.join(WEB_FONT_DIR, webFontName(ttf));
+    if (check) {
+      if (!fs.existsSync(target) || !fs.readFileSync(target).equals(woff2)) stale.push(target);
+      continue;
+    }
+    fs.writeFileSync(target, woff2);
+    const before = (fs.statSync(ttf).size / 1024).toFixed(1);
+    console.info(
+      `${webFontName(ttf)}: ${(woff2.length / 1024).toFixed(1)} KiB (from ${before} KiB)`,
+    );
+  }
+  if (stale.length > 0) {
+    console.error(`Not what \`npm run make:web-fonts\` makes: ${stale.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+if (require.main === module) void main(process.argv.includes('--check'));

@@ -11,8 +11,8 @@ declare global {
  * Records each `new Notification(...)` the page makes, through the browser's own class, so that a
  * journey can read what the viewer would see and tap it (call its `onclick`).
  */
-export function recordNotifications(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     window.__notifications = [];
     const Real = window.Notification;
     if (typeof Real !== 'function') return;

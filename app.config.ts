@@ -101,9 +101,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#111d8b' },
-      // ExoPlayer's network wake mode (patches/expo-audio+56.0.13.patch) needs it to stream
-      // with the screen off.
-      permissions: ['android.permission.WAKE_LOCK'],
+      permissions: [
+        // ExoPlayer's network wake mode (patches/expo-audio+56.0.13.patch) needs it to stream
+        // with the screen off.
+        'android.permission.WAKE_LOCK',
+        // Reminders are local notifications, which Android 13 and later show only with this.
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },

@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FollowProvider } from '@/context/FollowContext';
 import { LivestreamProvider } from '@/context/LivestreamContext';
 import { PlayerProvider } from '@/context/PlayerContext';
 import { ThemeProvider } from '@/context/ThemeContext';
 import { AppNavigation } from '@/navigation/AppNavigation';
 import { seatHomeBeneathLink } from '@/navigation/linkHistory';
 import { linking } from '@/navigation/linking';
+import { ReminderOpener } from '@/navigation/ReminderOpener';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
 export { loadIconFonts } from './iconFonts';
@@ -22,11 +24,14 @@ export function MainTree() {
       <ThemeProvider>
         <PlayerProvider>
           <LivestreamProvider>
-            <NavigationContainer linking={linking}>
-              <View style={styles.root} testID="main-tree">
-                <AppNavigation />
-              </View>
-            </NavigationContainer>
+            <FollowProvider>
+              <NavigationContainer linking={linking}>
+                <View style={styles.root} testID="main-tree">
+                  <AppNavigation />
+                </View>
+                <ReminderOpener />
+              </NavigationContainer>
+            </FollowProvider>
           </LivestreamProvider>
         </PlayerProvider>
       </ThemeProvider>

@@ -76,5 +76,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', letterSpacing: 0.3 },
   // Keeps the title centred in the row when the back control takes the left side.
   balance: { width: 46 },
-  action: { alignItems: 'flex-end' },
+  // A row of controls may need more than the back control's width.
+  action: { alignItems: 'flex-end', width: 'auto', minWidth: 46 },
 });

@@ -2,15 +2,19 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useFollowStore } from '@/context/FollowContext';
 import { useTheme } from '@/context/ThemeContext';
+import type { GuideSlot } from '@/services/reminders';
 import { AppText } from './AppText';
+import { ReminderSheet } from './ReminderSheet';
 import { guideClock } from './guide/clock';
 import { useMinuteTick } from './guide/minuteTick';
-import { getRotatedDays, getToday, getYesterday, minutesOfDay } from './guide/days';
+import { getRotatedDays, getToday, getYesterday, minutesOfDay, type DayName } from './guide/days';
 import { defaultGuideLoadDeps, loadGuide } from './guide/fetchGuide';
 import { entryKey, type GuideEntry, type GuideMap } from './guide/guideData';
 import { useInlineLiveFrame } from './guide/inlineFrame';
 import { GuideList, type GuideListRow, type GuideRowKind } from './guide/GuideList';
+import { guideSlot, weekSlots } from './guide/guideSlots';
 import { classifyToday } from './guide/nowShowing';
 
 const EMPTY_GUIDE: GuideMap = {};
@@ -18,24 +22,30 @@ const SCROLL_BACK_DELAY_MS = 100;
 const REFRESH_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 function toRows(
-  parts: readonly (readonly [GuideRowKind, readonly GuideEntry[]])[],
+  parts: readonly (readonly [GuideRowKind, readonly GuideEntry[], DayName])[],
 ): GuideListRow[] {
   const rows: GuideListRow[] = [];
-  for (const [kind, entries] of parts) {
-    for (const entry of entries) rows.push({ kind, entry, key: entryKey(entry, rows.length) });
+  for (const [kind, entries, day] of parts) {
+    for (const entry of entries) {
+      rows.push({ kind, entry, key: entryKey(entry, rows.length), slot: guideSlot(entry, day) });
+    }
   }
   return rows;
 }
 
 /** The rows of the selected day, classified against the clock when it is today. */
-function rowsFor(guide: GuideMap, selectedDay: string, now: Date): GuideListRow[] {
+function rowsFor(guide: GuideMap, selectedDay: DayName, now: Date): GuideListRow[] {
   const today = getToday(now);
-  if (selectedDay !== today) return toRows([['day', guide[selectedDay] ?? []]]);
-  const listing = classifyToday(guide, today, getYesterday(now), minutesOfDay(now));
+  if (selectedDay !== today) return toRows([['day', guide[selectedDay] ?? [], selectedDay]]);
+  const yesterday = getYesterday(now);
+  const listing = classifyToday(guide, today, yesterday, minutesOfDay(now));
+  const onAir = listing.nowShowing;
+  // The programme on air may be yesterday's, still running past midnight.
+  const nowDay = onAir !== null && !(guide[today] ?? []).includes(onAir) ? yesterday : today;
   return toRows([
-    ['now', listing.nowShowing ? [listing.nowShowing] : []],
-    ['upcoming', listing.upcoming],
-    ['past', listing.past],
+    ['now', onAir ? [onAir] : [], nowDay],
+    ['upcoming', listing.upcoming, today],
+    ['past', listing.past, today],
   ]);
 }
 
@@ -54,29 +64,39 @@ export const TVGuide = memo(function TVGuide({
   const inlineFrame = useInlineLiveFrame();
   const [guide, setGuide] = useState<GuideMap>(EMPTY_GUIDE);
   const [loading, setLoading] = useState(false);
-  const [selectedDay, setSelectedDay] = useState<string>(() => getToday(guideClock.now()));
+  const [selectedDay, setSelectedDay] = useState<DayName>(() => getToday(guideClock.now()));
+  const [sheetSlot, setSheetSlot] = useState<GuideSlot | null>(null);
+  const follows = useFollowStore();
+  const closeSheet = useCallback(() => setSheetSlot(null), []);
   const stripRef = useRef<ScrollView>(null);
   // Memoised, so nothing above redraws it: the minute does.
   useMinuteTick();
 
-  const fetchGuide = useCallback(async (force = false) => {
-    setLoading(true);
-    await loadGuide(
-      force,
-      defaultGuideLoadDeps(() => guideClock.now().getTime()),
-      {
-        show: setGuide,
-        // Not cancelled on close: the ref is empty by then and nothing scrolls.
-        stored: () => {
-          setTimeout(
-            () => stripRef.current?.scrollTo({ x: 0, animated: true }),
-            SCROLL_BACK_DELAY_MS,
-          );
+  const fetchGuide = useCallback(
+    async (force = false) => {
+      setLoading(true);
+      await loadGuide(
+        force,
+        defaultGuideLoadDeps(() => guideClock.now().getTime()),
+        {
+          show: (loaded) => {
+            setGuide(loaded);
+            // A slot that moved takes its reminder along; one that left the guide drops it.
+            void follows.reconcile(weekSlots(loaded));
+          },
+          // Not cancelled on close: the ref is empty by then and nothing scrolls.
+          stored: () => {
+            setTimeout(
+              () => stripRef.current?.scrollTo({ x: 0, animated: true }),
+              SCROLL_BACK_DELAY_MS,
+            );
+          },
         },
-      },
-    );
-    setLoading(false);
-  }, []);
+      );
+      setLoading(false);
+    },
+    [follows],
+  );
 
   useEffect(() => {
     void fetchGuide(false);
@@ -152,9 +172,10 @@ export const TVGuide = memo(function TVGuide({
             style={styles.spinner}
           />
         ) : (
-          <GuideList rows={rows} emptyText={emptyText} />
+          <GuideList rows={rows} emptyText={emptyText} onOpen={setSheetSlot} />
         )}
       </View>
+      <ReminderSheet slot={sheetSlot} onClose={closeSheet} />
     </View>
   );
 });

@@ -61,7 +61,10 @@ test('a show pages its episodes up to the total and lists its timetable', async 
   await expect(list.getByText('Sunday').first()).toBeVisible();
   await expect(list.getByText('09:00 - 12:00')).toBeVisible();
   await expect(list.getByText('Live', { exact: true }).first()).toBeVisible();
-  await expect(cards).toHaveCount(0);
+  // The episode cards are gone: every control left is a slot of the timetable.
+  const slots = list.getByTestId('schedule-slot');
+  await expect(slots.first()).toBeVisible();
+  await expect(cards).toHaveCount(await slots.count());
   await saveScreenshot('show-schedule');
 });
 

@@ -4,13 +4,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { GlobalScreen } from '@/components/GlobalScreen';
+import { useFollowedShows } from '@/context/FollowContext';
 import { showRouteParams } from './routes';
 import { prefetchImages } from '@/platform/imageCache';
 import { apiClient } from '@/services/apiClient';
 import type { EpisodeRecord, ShowRecord } from '@/services/records';
 import { createCacheFirst, type SetLoading, type DrawList } from './home/cacheFirst';
 import { carouselShows } from './home/carouselModel';
-import { episodeCards, showCells } from './home/cards';
+import { episodeCards, followedCells, showCells } from './home/cards';
 import { Carousel } from './home/Carousel';
 import { GridSection } from './home/GridSection';
 import { HOME_LISTS, type HomeListName } from './home/homeLists';
@@ -56,9 +57,19 @@ export function HomeScreen() {
   const episodes = useMemo(() => episodeCards(episodesData), [episodesData]);
   const sermons = useMemo(() => episodeCards(sermonsData), [sermonsData]);
   const shows = useMemo(() => showCells(showsData), [showsData]);
+  const followed = useFollowedShows();
+  const myShows = useMemo(() => followedCells(followed), [followed]);
 
   const openShow = useCallback(
     (show: ShowRecord) => navigation.navigate('SingleShow', showRouteParams(show)),
+    [navigation],
+  );
+  // Only the id: the show screen loads the rest, so the header is not drawn from a stale name.
+  const openFollowed = useCallback(
+    (show: ShowRecord) =>
+      show.show_id === undefined
+        ? undefined
+        : navigation.navigate('SingleShow', { show_id: show.show_id }),
     [navigation],
   );
   const openEpisode = useCallback(
@@ -83,6 +94,9 @@ export function HomeScreen() {
           loading={sermonsLoading}
           onOpen={openEpisode}
         />
+        {myShows.length > 0 ? (
+          <GridSection title="My Shows" cells={myShows} loading={false} onOpen={openFollowed} />
+        ) : null}
         <GridSection title="Orven Shows" cells={shows} loading={showsLoading} onOpen={openShow} />
       </ScrollView>
     </GlobalScreen>

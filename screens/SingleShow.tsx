@@ -12,6 +12,10 @@ import { EmptyView, NotFoundView } from '@/components/NotFoundView';
 import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { ShareShowButton } from './share/ShareButton';
+import { FollowNotice } from '@/components/FollowNotice';
+import { ReminderSheet } from '@/components/ReminderSheet';
+import { useFollowStore, useIsFollowing } from '@/context/FollowContext';
+import type { GuideSlot } from '@/services/reminders';
 import { usePlayerActions } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
 import { useStoreSelector } from '@/context/useStoreSelector';
@@ -26,6 +30,9 @@ import {
   type ShowRecord,
 } from '@/services/records';
 import { EpisodeCard } from './show/EpisodeCard';
+import { FollowButton } from './show/FollowButton';
+import { RemindAllButton } from './show/RemindAllButton';
+import { scheduleSlot, scheduleSlots } from './show/scheduleSlots';
 import { ScheduleRow } from './show/ScheduleRow';
 import {
   canLoadMore,
@@ -42,7 +49,7 @@ type ShowRoute = RouteProp<RootStackParamList, 'SingleShow'>;
 
 type ShowItem =
   | { kind: 'episode'; key: string; episode: EpisodeRecord }
-  | { kind: 'slot'; key: string; row: GuideRow };
+  | { kind: 'slot'; key: string; row: GuideRow; slot: GuideSlot | null };
 
 const selectState = (state: ShowScreenState) => state;
 
@@ -83,6 +90,20 @@ export function SingleShow() {
     void store.initializeData(last === null ? undefined : readParams(routeShow, routeShowId));
   }, [routeShow, routeShowId, store]);
 
+  // A followed show keeps the name and poster the viewer saw last.
+  const follows = useFollowStore();
+  useEffect(() => {
+    if (state.show !== null) void follows.noteSeen(state.show);
+  }, [follows, state.show]);
+  // The show's own timetable moves or drops the reminders of its slots.
+  useEffect(() => {
+    if (state.show !== null && state.show.show_id !== undefined && !state.scheduleLoading) {
+      void follows.reconcile(scheduleSlots(state.schedule, state.show), state.show.show_id);
+    }
+  }, [follows, state.schedule, state.scheduleLoading, state.show]);
+  const [sheetSlot, setSheetSlot] = useState<GuideSlot | null>(null);
+  const closeSheet = useCallback(() => setSheetSlot(null), []);
+
   const onRefresh = useCallback(() => void store.onRefresh(), [store]);
   const openEpisode = useCallback(
     (episode: EpisodeRecord) => navigation.navigate('SingleEpisode', { episode }),
@@ -95,7 +116,7 @@ export function SingleShow() {
       item.kind === 'episode' ? (
         <EpisodeCard episode={item.episode} onOpen={openEpisode} />
       ) : (
-        <ScheduleRow row={item.row} />
+        <ScheduleRow row={item.row} slot={item.slot} onOpen={setSheetSlot} />
       ),
     [openEpisode],
   );
@@ -113,7 +134,16 @@ export function SingleShow() {
   const show = state.show;
   return (
     <GlobalScreen>
-      <HeaderBar title={show.show_name ?? ''} action={<ShareShowButton show={show} />} />
+      <HeaderBar
+        title={show.show_name ?? ''}
+        action={
+          <View style={styles.actions}>
+            <FollowButton show={show} />
+            <ShareShowButton show={show} />
+          </View>
+        }
+      />
+      <FollowNotice />
       {/* Cards grow with their titles and the hero above them varies, so no getItemLayout. */}
       <FlatList
         testID="show-scroll"
@@ -135,6 +165,7 @@ export function SingleShow() {
           />
         }
       />
+      <ReminderSheet slot={sheetSlot} onClose={closeSheet} />
     </GlobalScreen>
   );
 }
@@ -148,10 +179,12 @@ function showItems(state: ShowScreenState): ShowItem[] {
     }));
   }
   if (state.scheduleLoading) return [];
+  const show = state.show ?? {};
   return state.schedule.map((row, index) => ({
     kind: 'slot',
     key: `${String(row.schedule_id)}-${index}`,
     row,
+    slot: scheduleSlot(row, show),
   }));
 }
 
@@ -253,7 +286,7 @@ function ShowHeader({
       {state.activeTab === 'latest' ? (
         <LatestHeader state={state} store={store} />
       ) : (
-        <ScheduleHeader state={state} />
+        <ScheduleHeader show={show} state={state} />
       )}
     </View>
   );
@@ -291,8 +324,10 @@ function LatestHeader({ state, store }: { state: ShowScreenState; store: ShowScr
   );
 }
 
-function ScheduleHeader({ state }: { state: ShowScreenState }) {
+function ScheduleHeader({ show, state }: { show: ShowRecord; state: ShowScreenState }) {
   const { spacing, typography } = useTheme().theme;
+  const following = useIsFollowing(show.show_id);
+  const slots = useMemo(() => scheduleSlots(state.schedule, show), [state.schedule, show]);
   return (
     <View>
       <AppText
@@ -300,6 +335,9 @@ function ScheduleHeader({ state }: { state: ShowScreenState }) {
       >
         Weekly timetable
       </AppText>
+      {following && !state.scheduleLoading && slots.length > 0 ? (
+        <RemindAllButton slots={slots} />
+      ) : null}
       {state.scheduleLoading ? (
         <LoadingView label="Loading schedule" />
       ) : state.schedule.length === 0 ? (
@@ -319,4 +357,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', borderWidth: 1 },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.WAKE_LOCK"/>
   <uses-permission android:name="android.permission.WRITE_SETTINGS" tools:node="remove"/>
   <application android:name=".MainApplication" android:allowBackup="true">
@@ -39,6 +40,13 @@ const EXPECTED = {
   blockedPermissions: ['android.permission.WRITE_SETTINGS'],
   cleartextAllowed: false,
   linkScheme: 'orven',
+  allowedPermissions: [
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.WAKE_LOCK',
+  ],
 };
 
 function failures(files: GeneratedAndroid, cleartextAllowed = false) {
@@ -90,6 +98,19 @@ describe('checkGeneratedAndroid', () => {
         '',
       ),
       rule: 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK is granted',
+    },
+    {
+      name: 'no notification permission',
+      files: edit('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>', ''),
+      rule: 'android.permission.POST_NOTIFICATIONS is granted',
+    },
+    {
+      name: 'a permission nobody asked for',
+      files: edit(
+        '<uses-permission android:name="android.permission.INTERNET"/>',
+        '<uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>',
+      ),
+      rule: 'no other permission is granted',
     },
     {
       name: 'a blocked permission requested',

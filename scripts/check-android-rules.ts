@@ -10,6 +10,8 @@ export type AndroidExpectations = {
   cleartextAllowed: boolean;
   /** The scheme whose links the main activity must open. */
   linkScheme: string;
+  /** Every permission the app's own manifest may grant; any other is a library's addition. */
+  allowedPermissions?: readonly string[];
 };
 
 export type RuleResult = { rule: string; failure: string | null };
@@ -83,8 +85,21 @@ export function checkGeneratedAndroid(
     'android.permission.INTERNET',
     // ExoPlayer's network wake mode (our expo-audio patch) holds a wake lock while it streams.
     'android.permission.WAKE_LOCK',
+    // Reminders: Android 13 and later show no notification without it.
+    'android.permission.POST_NOTIFICATIONS',
   ]) {
     rule(`${needed} is granted`, granted.has(needed) ? null : 'missing from the manifest');
+  }
+  const allowed = expected.allowedPermissions;
+  if (allowed !== undefined) {
+    // A blocked one that slips in has its own rule above.
+    const extra = [...granted].filter(
+      (name) =>
+        name !== undefined &&
+        !allowed.includes(name) &&
+        !expected.blockedPermissions.includes(name),
+    );
+    rule('no other permission is granted', extra.length === 0 ? null : extra.join(', '));
   }
 
   for (const blocked of expected.blockedPermissions) {

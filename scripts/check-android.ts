@@ -23,6 +23,16 @@ const NEVER_REQUESTED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
 ];
+// What the app's own manifest grants; libraries merge theirs in at build time (expo-notifications
+// adds RECEIVE_BOOT_COMPLETED, which brings weekly reminders back after a restart of the phone).
+const ALLOWED_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
 const HTTPS_BACKEND = 'https://api.example.org/api/v1';
 // What prebuild reads: the config, its helper, the assets it copies, and the dependencies.
 const INPUTS = ['app.config.ts', 'package.json', 'eas.json', 'assets', 'services/baseUrl.js'];
@@ -116,6 +126,7 @@ for (const { profile, overrides, cleartextAllowed } of [
         blockedPermissions: [...new Set([...NEVER_REQUESTED, ...BLOCKED_ANDROID_PERMISSIONS])],
         cleartextAllowed,
         linkScheme: APP_SCHEME,
+        allowedPermissions: ALLOWED_PERMISSIONS,
       }),
       ...checkExpoAudioPatch(run.expoAudio),
     );

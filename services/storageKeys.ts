@@ -12,4 +12,6 @@ export const STORAGE_KEYS = {
   tvGuide: 'tvGuideCache_v2',
   episode: (episodeId: Identifier) => `episode_${episodeId}`,
   show: (showId: Identifier) => `showCache_${showId}`,
+  // The viewer's own list, not a copy of a reply: no envelope, never refreshed from the backend.
+  followedShows: 'followedShows_v1',
 } as const;

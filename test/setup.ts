@@ -1,6 +1,7 @@
 // Maps, once, the platform libraries that jest-expo does not mock onto fakes that can emit the
 // events the real libraries emit.
 import { FakeExpoAudioPlayer } from './fakes/audio';
+import { fakeNotifications } from './fakes/notifications';
 import { FakeVideoPlayer } from './fakes/video';
 import { mountedYoutubePlayers, type YoutubeProps } from './fakes/youtube';
 
@@ -37,6 +38,8 @@ jest.mock('expo-audio', () => {
   };
 });
 
+jest.mock('expo-notifications', () => require('./fakes/notifications').expoNotificationsMock);
+
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -71,4 +74,5 @@ beforeEach(() => {
   FakeVideoPlayer.instances = [];
   FakeExpoAudioPlayer.instances = [];
   mountedYoutubePlayers.length = 0;
+  fakeNotifications.reset();
 });

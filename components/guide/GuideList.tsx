@@ -1,10 +1,20 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '@/context/ThemeContext';
 import { isSet } from '@/services/records';
+import type { GuideSlot } from '@/services/reminders';
 import { AppText } from '@/components/AppText';
+import { ReminderMark } from '@/components/ReminderMark';
 import type { GuideEntry } from './guideData';
 
 export type GuideRowKind = 'now' | 'upcoming' | 'past' | 'day';
@@ -13,7 +23,11 @@ export interface GuideListRow {
   kind: GuideRowKind;
   entry: GuideEntry;
   key: string;
+  /** What a tap offers a reminder for; null for an entry without a title or start. */
+  slot: GuideSlot | null;
 }
+
+type OpenSlot = (slot: GuideSlot) => void;
 
 // Fixed heights (one line per text) let the list place rows without measuring them.
 const CARD_HEIGHT = 64;
@@ -28,12 +42,51 @@ function timeRange(entry: GuideEntry): string {
   return `${entry.start_time ?? ''} - ${entry.end_time ?? ''}`;
 }
 
+/** A card that opens its slot's sheet when tapped, marked while a reminder is set. */
+function CardFrame({
+  slot,
+  onOpen,
+  style,
+  testID,
+  children,
+}: {
+  slot: GuideSlot | null;
+  onOpen: OpenSlot | undefined;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  if (slot === null || onOpen === undefined) {
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
+  }
+  // Named by its own text: what a reader hears is what is seen.
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => onOpen(slot)}
+      style={style}
+    >
+      {children}
+      <ReminderMark slotKey={slot.key} size={16} style={styles.mark} />
+    </Pressable>
+  );
+}
+
 const GuideCard = memo(function GuideCard({
   kind,
   entry,
+  slot,
+  onOpen,
 }: {
   kind: GuideRowKind;
   entry: GuideEntry;
+  slot: GuideSlot | null;
+  onOpen: OpenSlot | undefined;
 }) {
   const { theme } = useTheme();
   const { colors, typography } = theme;
@@ -44,7 +97,11 @@ const GuideCard = memo(function GuideCard({
   );
   if (kind === 'now') {
     return (
-      <View style={[styles.card, styles.nowCard, { backgroundColor: colors.surface }]}>
+      <CardFrame
+        slot={slot}
+        onOpen={onOpen}
+        style={[styles.card, styles.nowCard, { backgroundColor: colors.surface }]}
+      >
         <AppText style={[typography.body, { color: colors.accent }]}>Now Showing</AppText>
         <AppText numberOfLines={1} style={typography.sectionTitle}>
           {entry.title ?? ''}
@@ -60,11 +117,13 @@ const GuideCard = memo(function GuideCard({
             </View>
           ) : null}
         </View>
-      </View>
+      </CardFrame>
     );
   }
   return (
-    <View
+    <CardFrame
+      slot={slot}
+      onOpen={onOpen}
       testID={kind === 'past' ? 'guide-past-entry' : undefined}
       style={[
         styles.card,
@@ -76,13 +135,9 @@ const GuideCard = memo(function GuideCard({
         {entry.title ?? ''}
       </AppText>
       {time}
-    </View>
+    </CardFrame>
   );
 });
-
-function renderRow({ item }: ListRenderItemInfo<GuideListRow>) {
-  return <GuideCard kind={item.kind} entry={item.entry} />;
-}
 
 const keyOf = (row: GuideListRow) => row.key;
 
@@ -90,10 +145,18 @@ export interface GuideListProps {
   rows: readonly GuideListRow[];
   /** Shown centred when there are no rows; none for today. */
   emptyText: string | null;
+  /** A tapped entry's slot; without it the entries cannot be tapped. */
+  onOpen?: OpenSlot;
 }
 
-export const GuideList = memo(function GuideList({ rows, emptyText }: GuideListProps) {
+export const GuideList = memo(function GuideList({ rows, emptyText, onOpen }: GuideListProps) {
   const { theme } = useTheme();
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<GuideListRow>) => (
+      <GuideCard kind={item.kind} entry={item.entry} slot={item.slot} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
   const getItemLayout = useCallback(
     (data: ArrayLike<GuideListRow> | null | undefined, index: number) => {
       // Only the first row can be the taller now-showing card.
@@ -149,4 +212,5 @@ const styles = StyleSheet.create({
   liveText: { marginLeft: 4 },
   past: { opacity: 0.6 },
   empty: { textAlign: 'center', marginTop: 32 },
+  mark: { position: 'absolute', top: 8, right: 10 },
 });

@@ -1,15 +1,6 @@
-// Weekday names double as the guide's keys and the backend's `day` values.
-export const DAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+import { DAY_NAMES, type DayName } from '@/services/guideTime';
 
-export type DayName = (typeof DAY_NAMES)[number];
+export { DAY_NAMES, isOvernightSlot, parseMinutes, type DayName } from '@/services/guideTime';
 
 function dayAt(index: number): DayName {
   return DAY_NAMES[((index % 7) + 7) % 7] ?? 'Sunday';
@@ -32,24 +23,4 @@ export function getRotatedDays(now: Date): DayName[] {
 /** Local time of day in minutes after midnight. */
 export function minutesOfDay(now: Date): number {
   return now.getHours() * 60 + now.getMinutes();
-}
-
-function leadingNumber(piece: string | undefined): number {
-  return piece === undefined ? Number.NaN : Number.parseInt(piece, 10);
-}
-
-/**
- * Minutes after midnight of an "HH:MM" text. Minutes that are missing or unreadable count as 0,
- * seconds are ignored, and an unreadable hour gives NaN (which every comparison rejects).
- */
-export function parseMinutes(text: string): number {
-  const [hourPiece, minutePiece] = text.split(':');
-  const hours = leadingNumber(hourPiece);
-  const minutes = leadingNumber(minutePiece);
-  return hours * 60 + (Number.isNaN(minutes) ? 0 : minutes);
-}
-
-/** A slot whose end is not after its start runs past midnight (an equal end counts too). */
-export function isOvernightSlot(start: number, end: number): boolean {
-  return end <= start;
 }

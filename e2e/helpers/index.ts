@@ -4,3 +4,4 @@ export { standInForYouTube, type YouTubeStandIn } from './youtube';
 export { openApp, passSplash } from './app';
 export { recordShares, sharedSoFar, withoutShareSheet } from './share';
 export { expectHomeContent } from './home';
+export { notificationsSoFar, recordNotifications, tapNotification } from './notifications';

@@ -1,3 +1,4 @@
+import type { FollowedShow } from '@/services/follows';
 import {
   isRecord,
   nonEmpty,
@@ -61,4 +62,14 @@ export function showCells(data: unknown): ShowCellModel[] {
     });
   });
   return cells;
+}
+
+/** Cells of "My Shows", drawn like the show grid's from what was kept of each show. */
+export function followedCells(shows: readonly FollowedShow[]): ShowCellModel[] {
+  return shows.map((show, index) => ({
+    key: `${show.show_id}-${index}`,
+    show,
+    image: nonEmpty(show.show_poster),
+    name: nonEmpty(show.show_name),
+  }));
 }

@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { ReminderMark } from '@/components/ReminderMark';
 import { useTheme } from '@/context/ThemeContext';
 import { isSet, type GuideRow } from '@/services/records';
+import type { GuideSlot } from '@/services/reminders';
 
 function Badge({ text, color }: { text: string; color: string }) {
   const { theme } = useTheme();
@@ -24,10 +26,26 @@ function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
-export const ScheduleRow = memo(function ScheduleRow({ row }: { row: GuideRow }) {
+export const ScheduleRow = memo(function ScheduleRow({
+  row,
+  slot,
+  onOpen,
+}: {
+  row: GuideRow;
+  /** The slot a tap offers a reminder for; none for a row that names no weekday or start. */
+  slot?: GuideSlot | null;
+  onOpen?: (slot: GuideSlot) => void;
+}) {
   const { theme } = useTheme();
+  const tappable = slot != null && onOpen !== undefined;
+  const times = `${row.start_time ?? ''} - ${row.end_time ?? ''}`;
   return (
-    <View
+    <Pressable
+      testID={tappable ? 'schedule-slot' : undefined}
+      disabled={!tappable}
+      // Named by its own text: what a reader hears is what is seen.
+      accessibilityRole={tappable ? 'button' : undefined}
+      onPress={tappable ? () => onOpen(slot) : undefined}
       style={[
         styles.row,
         {
@@ -42,12 +60,15 @@ export const ScheduleRow = memo(function ScheduleRow({ row }: { row: GuideRow })
       <View style={styles.when}>
         <AppText style={theme.typography.subtitle}>{row.day ?? ''}</AppText>
         <AppText style={[theme.typography.body, { color: theme.colors.textSecondary }]}>
-          {`${row.start_time ?? ''} - ${row.end_time ?? ''}`}
+          {times}
         </AppText>
       </View>
       {isSet(row.is_repeat) ? <Badge text="Repeat" color={theme.colors.accent} /> : null}
       {isSet(row.is_live) ? <Badge text="Live" color={theme.colors.error} /> : null}
-    </View>
+      {slot != null ? (
+        <ReminderMark slotKey={slot.key} size={18} style={{ marginLeft: theme.spacing.xs }} />
+      ) : null}
+    </Pressable>
   );
 });
 

@@ -54,6 +54,32 @@ function kotlinViewConfig(file: string) {
  * The functions a module's Kotlin definition declares: `AsyncFunction`s resolve and `Function`s
  * return, both with nothing. For modules whose answers the start does not read.
  */
+const NOTIFICATIONS_SOURCES = 'expo-notifications/android/src/main/java/expo/modules/notifications';
+const NOTIFICATION_MODULES: readonly (readonly [string, string])[] = [
+  [
+    'ExpoBackgroundNotificationTasksModule',
+    'notifications/background/ExpoBackgroundNotificationTasksModule.kt',
+  ],
+  ['ExpoBadgeModule', 'badge/BadgeModule.kt'],
+  [
+    'ExpoNotificationCategoriesModule',
+    'notifications/categories/ExpoNotificationCategoriesModule.kt',
+  ],
+  [
+    'ExpoNotificationChannelGroupManager',
+    'notifications/channels/NotificationChannelGroupManagerModule.kt',
+  ],
+  ['ExpoNotificationChannelManager', 'notifications/channels/NotificationChannelManagerModule.kt'],
+  ['ExpoNotificationPermissionsModule', 'permissions/NotificationPermissionsModule.kt'],
+  ['ExpoNotificationPresenter', 'notifications/presentation/ExpoNotificationPresentationModule.kt'],
+  ['ExpoNotificationScheduler', 'notifications/scheduling/NotificationScheduler.kt'],
+  ['ExpoNotificationsEmitter', 'notifications/emitting/NotificationsEmitter.kt'],
+  ['ExpoNotificationsHandlerModule', 'notifications/handling/NotificationsHandler.kt'],
+  ['ExpoPushTokenManager', 'tokens/PushTokenModule.kt'],
+  ['NotificationsServerRegistrationModule', 'serverregistration/ServerRegistrationModule.kt'],
+  ['ExpoTopicSubscriptionModule', 'topics/TopicSubscriptionModule.kt'],
+];
+
 function kotlinFunctions(file: string, resolved: <T>(value: T) => Promise<T>) {
   const source = fs.readFileSync(path.join(NODE_MODULES, file), 'utf8');
   const members: Record<string, () => unknown> = {};
@@ -487,6 +513,27 @@ export function createModules(options: BootOptions, media: MediaLog) {
           setAudioModeAsync: () => host.resolved(undefined),
         }),
         ExpoVideo: module({ VideoPlayer }),
+        // expo-application/android/.../ApplicationModule.kt, read by expo-notifications at import:
+        // its constants are the build's (app.config.ts).
+        ExpoApplication: module({
+          applicationName: 'Orven Mobile',
+          applicationId: 'tv.orven.mobile',
+          nativeApplicationVersion: '1.0.0',
+          nativeBuildVersion: '1',
+          androidId: 'stand-in',
+          ...kotlinFunctions(
+            'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
+            host.resolved,
+          ),
+        }),
+        // expo-notifications needs each of its modules at import; at start the app only sets its
+        // handler and listens for taps (reminders are scheduled only when the viewer sets one).
+        ...Object.fromEntries(
+          NOTIFICATION_MODULES.map(([name, file]) => [
+            name,
+            module(kotlinFunctions(`${NOTIFICATIONS_SOURCES}/${file}`, host.resolved)),
+          ]),
+        ),
       },
       expoViews: {
         ExpoImage: kotlinViewConfig(

@@ -14,6 +14,8 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   EXDevLauncher: 'absent',
   // Expo's host object (globalThis.expo) and its base classes.
   expo: ['getViewConfig'],
+  // Read by expo-notifications at import (getExpoPushTokenAsync.js).
+  ExpoApplication: [],
   ExpoAsset: ['downloadAsync'],
   ExpoAudio: [
     'AudioPlayer',
@@ -40,6 +42,22 @@ export const NATIVE_MODULES: Record<string, readonly string[] | 'absent'> = {
   ExpoLinearGradient: [],
   ExpoLinking: [],
   ExponentConstants: [],
+  // expo-notifications: each of its modules is needed at import. At start the app only sets its
+  // handler and asks for the tap that started it; the library itself listens for a push token
+  // (DevicePushTokenAutoRegistration.fx.js) but none is ever requested.
+  ExpoBackgroundNotificationTasksModule: [],
+  ExpoBadgeModule: [],
+  ExpoNotificationCategoriesModule: [],
+  ExpoNotificationChannelGroupManager: [],
+  ExpoNotificationChannelManager: [],
+  ExpoNotificationPermissionsModule: [],
+  ExpoNotificationPresenter: [],
+  ExpoNotificationScheduler: [],
+  ExpoNotificationsEmitter: ['getLastNotificationResponse'],
+  ExpoNotificationsHandlerModule: [],
+  ExpoPushTokenManager: ['addListener'],
+  ExpoTopicSubscriptionModule: [],
+  NotificationsServerRegistrationModule: ['getRegistrationInfoAsync'],
   ExpoNetwork: ['addListener'],
   ExpoScreenOrientation: ['lockAsync'],
   ExpoSplashScreen: ['hide', 'preventAutoHideAsync'],

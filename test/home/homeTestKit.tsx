@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { FollowProvider } from '@/context/FollowContext';
+import type { FollowStore } from '@/context/followStore';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import { PlayerContext } from '@/context/PlayerContext';
 import {
@@ -45,6 +47,7 @@ export function mockBackend(routes: Record<string, Route>) {
 export function renderHome(
   player = fakePlayer(),
   catalogue = fakeCatalogue(),
+  follows?: FollowStore,
 ): ReturnType<typeof renderScreen> {
   return renderScreen(
     HomeScreen,
@@ -53,7 +56,7 @@ export function renderHome(
       wrap: (children: ReactNode) => (
         <PlayerContext.Provider value={player.controller}>
           <LivestreamContext.Provider value={catalogue.catalogue}>
-            {children}
+            <FollowProvider store={follows}>{children}</FollowProvider>
           </LivestreamContext.Provider>
         </PlayerContext.Provider>
       ),

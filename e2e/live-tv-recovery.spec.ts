@@ -130,3 +130,20 @@ test('a catalogue down at start comes up by itself once the backend is back', as
   await page.getByRole('button', { name: 'Play live TV' }).click();
   await expectAdvancing(inlineVideo(page));
 });
+
+test('Watch with the TV record missing says Live TV is not available, then plays once it is back', async ({
+  page,
+  faults,
+  saveScreenshot,
+}) => {
+  await faults.add({ path: '/live.php', query: { type: 'tv' }, kind: 'html500' });
+  await watch(page);
+  await expect(page.getByText('Live TV is not available.')).toBeVisible();
+  await expect(page.locator('[data-testid="live-tv-video"]')).toHaveCount(0);
+  await saveScreenshot('live-tv-not-available');
+
+  // The catalogue's own quiet retry finds the record, and the Watch request still stands.
+  await faults.clear();
+  await expect(page.getByText('Live TV is not available.')).toHaveCount(0, { timeout: 15_000 });
+  await expectAdvancing(inlineVideo(page));
+});

@@ -60,15 +60,30 @@ const retryLines = () =>
     .filter((line) => line.startsWith('Stream error'));
 
 describe('LiveTVScreen', () => {
-  it.each<[string, CatalogueFixture]>([
-    ['while the catalogue loads', { streams: { tv: TV_RECORD }, loading: true }],
-    ['without a TV record', { streams: { radio: { str_type: 'radio' } }, loading: false }],
-  ])('shows only the activity indicator %s', async (_name, catalogueState) => {
+  it.each<[string, CatalogueFixture, boolean]>([
+    ['while the catalogue loads', { streams: { tv: TV_RECORD }, loading: true }, false],
+    ['without a TV record', { streams: { radio: { str_type: 'radio' } }, loading: false }, true],
+  ])('shows only the activity indicator %s', async (_name, catalogueState, saysMissing) => {
     setUp(catalogueState);
     await flush();
     expect(screen.queryByRole('button', { name: 'Play live TV' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Refresh TV guide' })).toBeNull();
     expect(screen.UNSAFE_getByProps({ size: 'large' })).toBeTruthy();
+    expect(screen.queryByText('Live TV is not available.') !== null).toBe(saysMissing);
+  });
+
+  it('says Live TV is not available after a load without it, and plays once the record comes', async () => {
+    const h = setUp({ streams: {}, loading: false });
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    expect(screen.getByText('Live TV is not available.')).toBeTruthy();
+
+    // The catalogue's quiet retry finds it.
+    h.catalogue.set({ streams: { tv: TV_RECORD } });
+    await flush();
+    expect(screen.queryByText('Live TV is not available.')).toBeNull();
+    expect(h.state()).toMatchObject({ pendingAutoPlay: null, isPlaying: true });
+    expect(h.state().currentTrack?.url).toBe(TV_LINK);
   });
 
   type Drawn = { controls: string[]; absent: string[]; texts: string[]; noTexts: string[] };

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/AppText';
 import { TVGuide } from '@/components/TVGuide';
 import { setImmersive } from '@/context/immersive';
 import { useTheme } from '@/context/ThemeContext';
@@ -61,9 +62,17 @@ export function LiveTVScreen() {
   }, [isPlaying, toggle, transport]);
 
   if (live.catalogueLoading || !live.tvRecord) {
+    // A load that ended without the TV record: the catalogue goes on retrying quietly, and the
+    // player comes as soon as the record does.
+    const missing = !live.catalogueLoading;
     return (
       <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
         <ActivityIndicator size="large" color={theme.colors.primary} />
+        {missing ? (
+          <AppText style={[theme.typography.body, styles.missing]}>
+            Live TV is not available.
+          </AppText>
+        ) : null}
       </View>
     );
   }
@@ -143,6 +152,7 @@ export function LiveTVScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  missing: { marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
   guide: { flex: 1 },
   pinned: { position: 'absolute', left: 0 },
 });

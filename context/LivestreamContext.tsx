@@ -11,6 +11,7 @@ import {
   type LivestreamStore,
 } from './livestreamStore';
 import { useStoreSelector } from './useStoreSelector';
+import { hostTimers } from '@/platform/timers';
 
 function missingProvider(): never {
   throw new Error('LivestreamProvider is missing above this component');
@@ -35,7 +36,7 @@ export function LivestreamProvider({ children }: { children: ReactNode }) {
       fetch: apiClient,
       storage: AsyncStorage,
       now: () => Date.now(),
-      retry: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout },
+      retry: hostTimers,
     }),
   );
   useEffect(() => {

@@ -15,6 +15,7 @@ import {
 import type { ReadableStore } from './createStore';
 import { useMadeAhead } from './EarlyMountContext';
 import { useStoreSelector } from './useStoreSelector';
+import { hostTimers } from '@/platform/timers';
 
 function missingProvider(): never {
   throw new Error('PlayerProvider is missing above this component');
@@ -58,8 +59,7 @@ function createAppPlayerController(): PlayerController {
     setAudioPolicy: applyAudioPolicy,
     // Looked up at each call, as the service may be replaced in tests.
     recordView: (type) => ViewRecordingService.recordView(type),
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (id) => clearTimeout(id),
+    ...hostTimers,
     radioArtwork: resolveRadioArtwork,
     subscribeNetworkBack,
     now: () => Date.now(),

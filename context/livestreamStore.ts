@@ -7,8 +7,7 @@ import { STORAGE_KEYS } from '@/services/storageKeys';
 import { createStoredCopies } from '@/services/storedCopy';
 import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
-
-type TimerId = ReturnType<typeof setTimeout>;
+import type { TimerId } from '@/platform/timers';
 
 /** Streams filed under the `str_type` the backend sent: "radio" and "tv" in practice. */
 export type StreamMap = Partial<Record<string, StreamRecord>>;

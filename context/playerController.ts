@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { AudioPlayerHandle, AudioStatusReport, CreateAudioPlayer } from '@/platform/audio';
+import { clampVolume } from '@/platform/audioHandle';
 import type { AudioPolicy, AudioPolicySetter } from '@/platform/audioPolicy';
 import type { AppActivity } from '@/platform/appState';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
@@ -8,6 +9,7 @@ import type { SubscribeNetworkBack } from '@/platform/network';
 import { messageOf } from '@/services/errors';
 import { createStore, type ReadableStore } from './createStore';
 import { createReconnectSchedule } from './reconnectSchedule';
+import type { TimerId } from '@/platform/timers';
 
 /** What a track plays on: the controller's audio player, or the Live TV screen's video player. */
 export type ContentType = 'audio' | 'video';
@@ -44,8 +46,6 @@ export interface PlayerState {
   /** The listener wants the radio, and it is silent: the controller is bringing it back. */
   isReconnecting: boolean;
 }
-
-type TimerId = ReturnType<typeof setTimeout>;
 
 export interface PlayerControllerDeps {
   createAudioPlayer: CreateAudioPlayer;
@@ -688,7 +688,7 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       update({ pendingAutoPlay: kind, autoPlayVersion: getState().autoPlayVersion + 1 });
     },
     setRadioVolume(level: number) {
-      volume = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+      volume = clampVolume(level);
       const player = audioPlayer;
       if (player && getState().currentTrack?.type === 'radio') applyVolume(player);
     },

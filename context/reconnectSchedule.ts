@@ -1,4 +1,4 @@
-type TimerId = ReturnType<typeof setTimeout>;
+import type { TimerId } from '@/platform/timers';
 
 const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000] as const;
 export const STEADY_RECONNECT_MS = 30000;

@@ -1,5 +1,6 @@
 import { createStore, type ReadableStore } from './createStore';
 import type { Track } from './playerController';
+import type { TimerId } from '@/platform/timers';
 
 /** What the timer needs to know of the player's published state. */
 export interface SleepPlayerState {
@@ -8,8 +9,6 @@ export interface SleepPlayerState {
   isReconnecting?: boolean;
   currentTrack: Pick<Track, 'type' | 'contentType'> | null;
 }
-
-type TimerId = ReturnType<typeof setTimeout>;
 
 export interface SleepTimerDeps {
   player: ReadableStore<SleepPlayerState>;

@@ -3,7 +3,6 @@ import { createAudioPlayer as createExpoAudioPlayer } from 'expo-audio';
 import { isRecord } from './json';
 import { clampVolume, type AudioStatusReport, type CreateAudioPlayer } from './audioHandle';
 
-export { clampVolume } from './audioHandle';
 export type {
   AudioPlayerHandle,
   AudioStatusListener,

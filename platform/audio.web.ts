@@ -4,6 +4,7 @@ import {
   type AudioPlayerHandle,
   type AudioStatusReport,
 } from './audioHandle';
+import { hostTimers } from './timers';
 
 /** The part of an HTMLAudioElement this adapter uses; tests pass a stand-in. */
 export interface MediaElementLike {
@@ -208,8 +209,7 @@ const browserEnvironment: WebAudioEnvironment = {
   mediaSession: () =>
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
   createMetadata: (init) => new MediaMetadata(init),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (id) => clearTimeout(id),
+  ...hostTimers,
 };
 
 export const createAudioPlayer = (url: string): AudioPlayerHandle =>

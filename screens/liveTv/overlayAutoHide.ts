@@ -1,4 +1,4 @@
-type TimerId = ReturnType<typeof setTimeout>;
+import type { TimerId } from '@/platform/timers';
 
 export const OVERLAY_HIDE_DELAY_MS = 8000;
 

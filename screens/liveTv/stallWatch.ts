@@ -1,4 +1,4 @@
-type TimerId = ReturnType<typeof setTimeout>;
+import type { TimerId } from '@/platform/timers';
 
 /** Buffering this long while TV should play counts as a stream error. */
 export const TV_STALL_MS = 15000;

@@ -1,4 +1,4 @@
-type TimerId = ReturnType<typeof setTimeout>;
+import type { TimerId } from '@/platform/timers';
 
 export const STREAM_RETRY_DELAY_MS = 5000;
 

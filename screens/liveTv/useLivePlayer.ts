@@ -18,6 +18,7 @@ import { applyMute } from './mute';
 import { usePlaybackSync } from './playbackSync';
 import { createStallWatch } from './stallWatch';
 import { createStreamRetry, type StreamRetry } from './streamRetry';
+import { hostTimers } from '@/platform/timers';
 
 const selectTvRecord = (state: LivestreamState) => state.streams.tv;
 const selectCatalogueLoading = (state: LivestreamState) => state.streamLoading.tv;
@@ -184,8 +185,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   useEffect(() => {
     const retry = createStreamRetry({
       retry: () => handlePlayPauseRef.current(true),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (id) => clearTimeout(id),
+      ...hostTimers,
     });
     retryRef.current = retry;
     // Back online, a waiting retry need not wait out its 5 s.
@@ -335,8 +335,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
         setIsBuffering(false);
         onStreamError();
       },
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (id) => clearTimeout(id),
+      ...hostTimers,
     });
     const poll = setInterval(() => {
       // expo-video has no buffering flag; a player waiting for data reports "loading".

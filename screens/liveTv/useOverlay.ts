@@ -5,6 +5,7 @@ import { usePlayerState } from '@/context/PlayerContext';
 import type { PlayerState } from '@/context/playerController';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import { createOverlayAutoHide } from './overlayAutoHide';
+import { hostTimers } from '@/platform/timers';
 
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 
@@ -33,8 +34,7 @@ export function useOverlay(): Overlay {
   const [autoHide] = useState(() =>
     createOverlayAutoHide({
       onHide: () => fade(opacity, 0, 400, () => setShowControls(false)),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (id) => clearTimeout(id),
+      ...hostTimers,
     }),
   );
   useEffect(() => {

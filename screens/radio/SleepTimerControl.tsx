@@ -16,6 +16,7 @@ import {
 import { useTheme } from '@/context/ThemeContext';
 import { useStoreSelector } from '@/context/useStoreSelector';
 import { SCRIM_COLOUR } from '@/components/scrim';
+import { hostTimers } from '@/platform/timers';
 
 // One timer per controller, living as long as it does: the radio plays on when the Radio
 // tab goes, and so must its timer.
@@ -29,8 +30,7 @@ export function sleepTimerFor(controller: PlayerController): SleepTimer {
       setVolume: (volume) => controller.actions.setRadioVolume(volume),
       pause: () => controller.actions.pause(),
       now: () => Date.now(),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (id) => clearTimeout(id),
+      ...hostTimers,
       heartbeat: (listener) => controller.subscribeHeartbeat(listener),
     });
     timers.set(controller, timer);

@@ -6,6 +6,7 @@ import type { LivestreamStore } from '@/context/livestreamStore';
 import type { PlayerController } from '@/context/playerController';
 import { runRadioAutoPlay } from '@/screens/radio/radioPress';
 import { radioUrlOf } from '@/screens/radio/radioState';
+import { hostTimers } from '@/platform/timers';
 
 type Cancel = () => void;
 
@@ -14,10 +15,7 @@ export interface OpenTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const REAL_TIMERS: OpenTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const REAL_TIMERS: OpenTimers = hostTimers;
 
 /**
  * How long a tap may hold the screen change back for its stream to start. On the web the media

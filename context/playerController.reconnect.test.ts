@@ -473,3 +473,28 @@ describe('the radio volume', () => {
     expect(() => actions.setRadioVolume(0.2)).not.toThrow();
   });
 });
+
+it('keeps a reconnect its own when a stop from before the Listen answers its audio mode late', async () => {
+  // The stop's audio-mode call is the first one made; it answers only at the end.
+  const lateStop = { release: () => {} };
+  const { actions, state, audio, playRadio, elapse } = setup({
+    setAudioPolicy: jest
+      .fn<Promise<void>, []>()
+      .mockImplementationOnce(() => new Promise((resolve) => (lateStop.release = resolve)))
+      .mockResolvedValue(undefined),
+  });
+  void actions.stopCurrent();
+  await flush();
+  await playRadio();
+  audio.latest().emitStatus({ error: 'Source error' });
+  await flush();
+  await elapse(reconnectDelayMs(1));
+  audio.latest().emitStatus({ playing: true });
+  await flush();
+  expect(state()).toMatchObject({ isPlaying: true, isReconnecting: false });
+
+  lateStop.release();
+  await flush();
+  // The radio still plays: the stop's end is not published over the reconnect.
+  expect(state()).toMatchObject({ isPlaying: true, currentTrack: RADIO, isReconnecting: false });
+});

@@ -918,6 +918,28 @@ describe('dispose', () => {
     expect(video.pause).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves no start in flight alive after it: Listen then Watch, both held in their stop', async () => {
+    const stops = [deferred(), deferred()];
+    const held = [...stops];
+    const { controller, actions, audio, recordView } = setup({
+      setAudioPolicy: jest.fn(() => held.shift()?.promise ?? Promise.resolve()),
+    });
+    const listen = actions.playContent(RADIO);
+    const watch = actions.playContent(TV);
+    await flush();
+    controller.dispose();
+    // The older start's stop answers last, after the dispose.
+    stops[1]?.resolve();
+    stops[0]?.resolve();
+    await flush();
+    expect(audio.createAudioPlayer).not.toHaveBeenCalled();
+    expect(recordView).not.toHaveBeenCalled();
+    await expect(Promise.all([listen, watch])).resolves.toEqual([
+      { success: true },
+      { success: true },
+    ]);
+  });
+
   it('ends a start still waiting without publishing', async () => {
     const { controller, actions, published } = setup();
     const pending = actions.playContent(RADIO);

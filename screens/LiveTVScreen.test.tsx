@@ -18,6 +18,7 @@ import {
   TV_RECORD,
   type Harness,
 } from '@/test/liveTv/liveTvHarness';
+import { PlayerSpinner } from '@/components/PlayerSpinner';
 import { PICTURE_WAIT_MS } from './liveTv/usePictureStarted';
 
 jest.mock('@/platform/keepAwake', () => ({ keepScreenOn: jest.fn(), allowScreenOff: jest.fn() }));
@@ -403,6 +404,29 @@ describe('LiveTVScreen', () => {
     await flush();
     expect(loads()).toBe(2);
     expect(h.player().replaceAsync).toHaveBeenLastCalledWith(TV_LINK);
+  });
+
+  it('draws a "tv" request as loading while it loads the address, not as idle', async () => {
+    const h = setUp();
+    await flush();
+    await startTv(h);
+    act(() => h.player().emitStatus('readyToPlay'));
+    act(() => h.player().emitPlaying(true));
+    let loaded: () => void = () => {};
+    h.player().replaceAsync.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (loaded = resolve)),
+    );
+    act(() => h.controller.actions.requestAutoPlay('tv'));
+    await flush();
+    // Stopped, with the new address still loading: the controller has no track yet.
+    expect(h.player().replaceAsync).toHaveBeenLastCalledWith(TV_LINK);
+    expect(h.state()).toMatchObject({ currentTrack: null, isLoading: false });
+    expect(screen.UNSAFE_queryAllByType(PlayerSpinner).length).toBeGreaterThan(0);
+
+    await act(async () => loaded());
+    await flush();
+    expect(h.state()).toMatchObject({ isPlaying: true });
+    expect(h.state().currentTrack?.url).toBe(TV_LINK);
   });
 
   it('leaves a "tv" request pending while the catalogue has no TV record', async () => {

@@ -86,6 +86,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
   const currentTrack = usePlayerState(selectCurrentTrack);
   const isPlaying = usePlayerState(selectIsPlaying);
   const isLoading = usePlayerState(selectIsLoading);
+  const [autoStarting, setAutoStarting] = useState(false);
   const pendingAutoPlay = usePlayerState(selectPendingAutoPlay);
   const autoPlayVersion = usePlayerState(selectAutoPlayVersion);
   const actions = usePlayerActions();
@@ -289,6 +290,9 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
     const link = tvLink;
     void (async () => {
       const endStart = beginStart();
+      // Between the stop and playContent the controller has no track and is not loading: the
+      // screen draws this start as loading rather than as idle.
+      setAutoStarting(true);
       try {
         setHasError(false);
         await actions.stopCurrent({ keepLoading: true });
@@ -299,6 +303,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       } catch (error) {
         console.warn('Live TV autoPlay failed', error);
       } finally {
+        setAutoStarting(false);
         endStart();
       }
     })();
@@ -436,7 +441,7 @@ export function useLivePlayer(onStarted: () => void): LivePlayer {
       tvLink,
       currentTrack,
       isPlaying,
-      isLoading,
+      isLoading: isLoading || autoStarting,
       playerStatus,
       hasError,
       isReady,

@@ -1,5 +1,5 @@
 import { expect, test } from './helpers';
-import { latestAudio, openSelection, playedCount, watchAudio } from './helpers/audio';
+import { latestAudio, listenWithoutRadio, playedCount } from './helpers/audio';
 import { expectAdvancing, inlineVideo } from './helpers/video';
 
 // A Listen tap while the radio is missing leaves its request waiting. Live TV chosen after it is
@@ -10,13 +10,7 @@ test('the radio back after Listen and a later Live TV: TV plays on, no radio sta
   page,
   faults,
 }) => {
-  await faults.add({ path: '/live.php', query: { type: 'radio' }, kind: 'fail' });
-  await watchAudio(page, []);
-  await openSelection(page);
-
-  await page.getByRole('button', { name: 'Listen', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs\/radio$/);
-  await expect(page.getByText('Radio not available.')).toBeVisible();
+  await listenWithoutRadio(page, faults);
 
   // The user chooses live TV instead.
   await page

@@ -1,5 +1,11 @@
 import { expect, test } from './helpers';
-import { latestAudio, openSelection, playedCount, watchAudio } from './helpers/audio';
+import {
+  latestAudio,
+  listenWithoutRadio,
+  openSelection,
+  playedCount,
+  watchAudio,
+} from './helpers/audio';
 
 // Choosing radio on the Selection screen starts the backend's MP3 stream in the browser, and the
 // Radio tab follows it; without a radio record the choice waits and nothing plays.
@@ -73,13 +79,7 @@ test('without a radio record the choice waits and nothing plays', async ({
   viewRecords,
   saveScreenshot,
 }) => {
-  await faults.add({ path: '/live.php', query: { type: 'radio' }, kind: 'fail' });
-  await watchAudio(page, []);
-  await openSelection(page);
-
-  await page.getByRole('button', { name: 'Listen', exact: true }).click();
-  await expect(page).toHaveURL(/\/tabs\/radio$/);
-  await expect(page.getByText('Radio not available.')).toBeVisible();
+  await listenWithoutRadio(page, faults);
   await saveScreenshot('radio-not-available');
 
   // The request is left waiting: nothing starts, now or a little later.

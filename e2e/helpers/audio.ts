@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openApp } from './app';
-import { expect } from './fixtures';
+import { expect, type Faults } from './fixtures';
 
 // A hand on every audio element the page plays, the texts that were drawn however briefly, and
 // what the listener hears at the moment a watched text is first drawn.
@@ -96,4 +96,14 @@ export async function expectSound(page: Page, seconds: number, timeout?: number)
 export async function expectAudioHeard(page: Page) {
   await expect.poll(async () => (await latestAudio(page))?.paused).toBe(false);
   await expectSound(page, 0.5);
+}
+
+/** Listen while the backend has no radio record: the Radio tab opens with its request waiting. */
+export async function listenWithoutRadio(page: Page, faults: Faults) {
+  await faults.add({ path: '/live.php', query: { type: 'radio' }, kind: 'fail' });
+  await watchAudio(page, []);
+  await openSelection(page);
+  await page.getByRole('button', { name: 'Listen', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/radio$/);
+  await expect(page.getByText('Radio not available.')).toBeVisible();
 }

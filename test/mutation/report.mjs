@@ -19,15 +19,14 @@ function commitOf(jsonPath) {
   return existsSync(marker) ? readFileSync(marker, 'utf8').trim().slice(0, 7) : 'unknown';
 }
 
-if (!existsSync(`${DIR}/app.json`))
-  throw new Error(`${DIR}/app.json is missing: run npm run mutate`);
 const runs = [
-  `${DIR}/app.json`,
+  ...(existsSync(`${DIR}/app.json`) ? [`${DIR}/app.json`] : []),
   ...readdirSync(DIR)
     .filter((name) => /^files-\d+\.json$/.test(name))
     .map((name) => `${DIR}/${name}`)
     .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs),
 ];
+if (runs.length === 0) throw new Error(`no report in ${DIR}: run npm run mutate`);
 /** file -> { mutants, source, commit }, the newest run of each file winning. */
 const files = new Map();
 for (const run of runs) {

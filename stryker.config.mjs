@@ -17,6 +17,8 @@ const APP_LOGIC = [
   // Wiring of other modules only, with nothing to decide.
   '!context/useStoreSelector.ts',
   '!services/keyValue.ts',
+  // Tested only under a jsdom docblock, which Stryker's coverage cannot see into.
+  '!navigation/linkHistory.web.ts',
 ];
 
 const files = (process.env.MUTATE_FILES ?? '')
@@ -33,7 +35,16 @@ export default {
     configFile: 'jest.config.js',
     // The sandbox lies under .stryker-tmp/, which the project's own jest run leaves out.
     config: {
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/server/',
+        '/bench/',
+        '/dist',
+        // A `@jest-environment jsdom` docblock bypasses Stryker's environment, and its coverage
+        // is missing; these test only web twins, which are left out above or in platform/.
+        '\\.web\\.test\\.ts$',
+      ],
       modulePathIgnorePatterns: [],
       // A test with a time limit measures the instrumented code, not the app's: left out here.
       testNamePattern: '^(?!.*takes time in proportion to the input)',

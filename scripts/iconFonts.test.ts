@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fontAwesome6Style, readIconList, resolveGlyphs } from './iconFonts';
+import { fontAwesome6Style, readIconList, resolveGlyphs, type IconList } from './iconFonts';
 
 describe('icon list', () => {
   it('resolves each name to its code point and font, one entry per name', () => {
@@ -17,7 +17,7 @@ describe('icon list', () => {
     });
   });
 
-  it.each([
+  it.each<{ name: string; list: IconList; error: string }>([
     {
       name: 'an unknown family',
       list: { Entypo: ['home'] },

@@ -25,6 +25,12 @@ test('the first screen comes up with its fonts ready: icons drawn, each face fet
   // faces are loaded, kept to be compared with the faces in use later.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="splash"]')) {
+        Object.assign(window, { splashAt: performance.now() });
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+    new MutationObserver((_, observer) => {
       const screen = document.querySelector('[data-testid="selection-screen"]');
       if (!screen) return;
       observer.disconnect();
@@ -72,6 +78,15 @@ test('the first screen comes up with its fonts ready: icons drawn, each face fet
     first.at,
   );
   expect(fetchedLater).toEqual([]);
+  // The icon fonts are asked for once the splash is up, never holding it.
+  const iconFontsAskedBeforeSplash = await page.evaluate(() => {
+    const splashAt = (window as unknown as { splashAt: number }).splashAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/Icons-') && entry.startTime < splashAt)
+      .map((entry) => entry.name.split('/').pop());
+  });
+  expect(iconFontsAskedBeforeSplash).toEqual([]);
   // No face made anew since: a rebuilt style sheet would swap in new, unloaded faces, fetched
   // again from the cache on their next use.
   const facesNow = await page.evaluate(() => {

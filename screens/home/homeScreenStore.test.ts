@@ -1,24 +1,12 @@
 import { endpoints } from '@/services/endpoints';
 import { STORAGE_KEYS } from '@/services/storageKeys';
+import { deferred, settle } from '@/test/deferred';
 import { createHomeScreenStore, type HomeScreenDeps } from './homeScreenStore';
 
 const NOW = 1_700_000_000_000;
 const HOUR = 3_600_000;
 
 type Answer = { body: string } | { error: Error };
-
-function deferred() {
-  let resolve: () => void = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every pending promise chain run to its end. */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await new Promise((done) => setTimeout(done, 0));
-}
 
 const ok = (data: unknown): Answer => ({ body: JSON.stringify({ success: true, data }) });
 const envelope = (data: unknown, timestamp: number) => JSON.stringify({ data, timestamp });
@@ -88,15 +76,18 @@ it('holds spinners until the replies, then each list read into what its section 
   t.holdAnswers();
   const started = t.store.start();
   await settle();
-  expect(t.store.getState()).toEqual({
-    slides: [],
-    shows: [],
-    episodes: [],
-    sermons: [],
-    showsLoading: true,
-    episodesLoading: true,
-    sermonsLoading: true,
-  });
+  const waiting = t.store.getState();
+  expect([waiting.showsLoading, waiting.episodesLoading, waiting.sermonsLoading]).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect([waiting.slides, waiting.shows, waiting.episodes, waiting.sermons]).toEqual([
+    [],
+    [],
+    [],
+    [],
+  ]);
   t.answer();
   await started;
   const state = t.store.getState();

@@ -74,20 +74,23 @@ afterEach(() => jest.restoreAllMocks());
 it('holds spinners until the replies, then each list read into what its section draws', async () => {
   const t = setup(EVERYTHING);
   t.holdAnswers();
+  // The first frame is drawn before the loads start: it shows spinners, not empty rows.
+  const fresh = t.store.getState();
   const started = t.store.start();
   await settle();
-  const waiting = t.store.getState();
-  expect([waiting.showsLoading, waiting.episodesLoading, waiting.sermonsLoading]).toEqual([
-    true,
-    true,
-    true,
-  ]);
-  expect([waiting.slides, waiting.shows, waiting.episodes, waiting.sermons]).toEqual([
-    [],
-    [],
-    [],
-    [],
-  ]);
+  for (const waiting of [fresh, t.store.getState()]) {
+    expect([waiting.showsLoading, waiting.episodesLoading, waiting.sermonsLoading]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([waiting.slides, waiting.shows, waiting.episodes, waiting.sermons]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  }
   t.answer();
   await started;
   const state = t.store.getState();

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '@/components/icons/Feather';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

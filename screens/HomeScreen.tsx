@@ -5,58 +5,51 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { GlobalScreen } from '@/components/GlobalScreen';
 import { useFollowedShows } from '@/context/FollowContext';
+import { useStoreSelector } from '@/context/useStoreSelector';
 import { showRouteParams } from './routes';
 import { prefetchImages } from '@/platform/imageCache';
 import { apiClient } from '@/services/apiClient';
 import type { EpisodeRecord, ShowRecord } from '@/services/records';
-import { createCacheFirst, type SetLoading, type DrawList } from './home/cacheFirst';
-import { carouselShows } from './home/carouselModel';
-import { episodeCards, followedCells, showCells } from './home/cards';
+import { followedCells } from './home/cards';
 import { Carousel } from './home/Carousel';
 import { GridSection } from './home/GridSection';
-import { HOME_LISTS, type HomeListName } from './home/homeLists';
+import {
+  createHomeScreenStore,
+  type HomeScreenDeps,
+  type HomeScreenState,
+} from './home/homeScreenStore';
 import { RadioCard } from './home/RadioCard';
 import { Section } from './home/Section';
 
-const homeCache = createCacheFirst({
+const homeDeps: HomeScreenDeps = {
   request: (url, options) => apiClient(url, options),
   storage: AsyncStorage,
   prefetchImages,
   now: () => Date.now(),
-});
+};
 
-const EMPTY: unknown = [];
-const ignoreLoading: SetLoading = () => {};
+const selectSlides = (state: HomeScreenState) => state.slides;
+const selectShows = (state: HomeScreenState) => state.shows;
+const selectShowsLoading = (state: HomeScreenState) => state.showsLoading;
+const selectEpisodes = (state: HomeScreenState) => state.episodes;
+const selectEpisodesLoading = (state: HomeScreenState) => state.episodesLoading;
+const selectSermons = (state: HomeScreenState) => state.sermons;
+const selectSermonsLoading = (state: HomeScreenState) => state.sermonsLoading;
 
 export function HomeScreen() {
   const navigation = useNavigation();
-  // Each list holds its payload as received or stored; the views read it through guards.
-  const [sliderData, setSliderData] = useState(EMPTY);
-  const [showsData, setShowsData] = useState(EMPTY);
-  const [showsLoading, setShowsLoading] = useState(true);
-  const [episodesData, setEpisodesData] = useState(EMPTY);
-  const [episodesLoading, setEpisodesLoading] = useState(true);
-  const [sermonsData, setSermonsData] = useState(EMPTY);
-  const [sermonsLoading, setSermonsLoading] = useState(true);
-
+  const [store] = useState(() => createHomeScreenStore(homeDeps));
   useEffect(() => {
-    const sinks: Record<HomeListName, [DrawList, SetLoading]> = {
-      // the carousel draws nothing until it has slides, so it has no loading state
-      sliderShows: [setSliderData, ignoreLoading],
-      latestShows: [setShowsData, setShowsLoading],
-      latestEpisodes: [setEpisodesData, setEpisodesLoading],
-      latestSermons: [setSermonsData, setSermonsLoading],
-    };
-    for (const source of HOME_LISTS) {
-      const [draw, setLoading] = sinks[source.name];
-      void homeCache.fetchWithCache(source.url, source.key, source.windowMs, draw, setLoading);
-    }
-  }, []);
+    void store.start();
+  }, [store]);
 
-  const slides = useMemo(() => carouselShows(sliderData), [sliderData]);
-  const episodes = useMemo(() => episodeCards(episodesData), [episodesData]);
-  const sermons = useMemo(() => episodeCards(sermonsData), [sermonsData]);
-  const shows = useMemo(() => showCells(showsData), [showsData]);
+  const slides = useStoreSelector(store, selectSlides);
+  const shows = useStoreSelector(store, selectShows);
+  const showsLoading = useStoreSelector(store, selectShowsLoading);
+  const episodes = useStoreSelector(store, selectEpisodes);
+  const episodesLoading = useStoreSelector(store, selectEpisodesLoading);
+  const sermons = useStoreSelector(store, selectSermons);
+  const sermonsLoading = useStoreSelector(store, selectSermonsLoading);
   const followed = useFollowedShows();
   const myShows = useMemo(() => followedCells(followed), [followed]);
 

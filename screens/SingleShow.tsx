@@ -1,20 +1,16 @@
-import Feather from '@/components/icons/Feather';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { PullRefresh } from '@/components/PullRefresh';
-import { AppText } from '@/components/AppText';
 import { GlobalScreen } from '@/components/GlobalScreen';
 import { LoadingView } from '@/components/LoadingView';
-import { EmptyView, NotFoundView } from '@/components/NotFoundView';
-import { Picture } from '@/components/Picture';
-import { PressableOpacity } from '@/components/PressableOpacity';
+import { NotFoundView } from '@/components/NotFoundView';
 import { ShareShowButton } from './share/ShareButton';
 import { FollowNotice } from '@/components/FollowNotice';
 import { ReminderSheet } from '@/components/ReminderSheet';
-import { useFollowStore, useIsFollowing } from '@/context/FollowContext';
+import { useFollowStore } from '@/context/FollowContext';
 import type { GuideSlot } from '@/services/reminders';
 import { usePlayerActions } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
@@ -22,26 +18,16 @@ import { useStoreSelector } from '@/context/useStoreSelector';
 import { HeaderBar } from '@/components/HeaderBar';
 import type { RootStackParamList } from './routes';
 import { apiClient } from '@/services/apiClient';
-import {
-  nonEmpty,
-  readShowRecord,
-  type EpisodeRecord,
-  type GuideRow,
-  type ShowRecord,
-} from '@/services/records';
+import { readShowRecord, type EpisodeRecord, type GuideRow } from '@/services/records';
 import { EpisodeCard } from './show/EpisodeCard';
 import { FollowButton } from './show/FollowButton';
-import { RemindAllButton } from './show/RemindAllButton';
 import { scheduleSlot, scheduleSlots } from './show/scheduleSlots';
 import { ScheduleRow } from './show/ScheduleRow';
+import { ShowHeader } from './show/ShowHeader';
 import {
-  canLoadMore,
   createShowScreenStore,
-  episodeCountText,
   type ShowParams,
   type ShowScreenState,
-  type ShowScreenStore,
-  type ShowTab,
 } from './show/showScreenStore';
 import { readIdentifier } from './show/showFormat';
 
@@ -188,174 +174,6 @@ function showItems(state: ShowScreenState): ShowItem[] {
   }));
 }
 
-const TABS: readonly { tab: ShowTab; label: string }[] = [
-  { tab: 'latest', label: 'Latest Episodes' },
-  { tab: 'schedule', label: 'Schedule' },
-];
-
-function ShowHeader({
-  show,
-  state,
-  store,
-}: {
-  show: ShowRecord;
-  state: ShowScreenState;
-  store: ShowScreenStore;
-}) {
-  const { theme } = useTheme();
-  const poster = nonEmpty(show.show_poster);
-  const type = nonEmpty(show.show_type);
-  const description = nonEmpty(show.show_description);
-  const { colors, spacing, typography } = theme;
-  return (
-    <View>
-      <View style={[styles.hero, { padding: spacing.md }]}>
-        <View
-          style={[styles.poster, { backgroundColor: colors.card, borderRadius: theme.radii.sm }]}
-        >
-          {poster !== undefined ? (
-            <Picture
-              label={`${show.show_name ?? 'Show'} poster`}
-              source={poster}
-              style={[styles.poster, { borderRadius: theme.radii.sm }]}
-            />
-          ) : null}
-        </View>
-        {type !== undefined ? (
-          <View
-            style={[
-              styles.typeBadge,
-              {
-                backgroundColor: colors.accent,
-                borderRadius: theme.radii.xs,
-                paddingHorizontal: spacing.sm,
-                marginTop: spacing.md,
-              },
-            ]}
-          >
-            <AppText style={[typography.label, { color: colors.white }]}>{type}</AppText>
-          </View>
-        ) : null}
-        {description !== undefined ? (
-          <AppText style={[typography.body, styles.description, { marginTop: spacing.md }]}>
-            {description}
-          </AppText>
-        ) : (
-          <AppText
-            style={[
-              typography.body,
-              styles.description,
-              styles.noDescription,
-              { marginTop: spacing.md, color: colors.textSecondary },
-            ]}
-          >
-            No description available
-          </AppText>
-        )}
-      </View>
-      <View
-        accessibilityRole="tablist"
-        style={[styles.tabs, { marginHorizontal: spacing.md, marginBottom: spacing.md }]}
-      >
-        {TABS.map(({ tab, label }) => {
-          const active = state.activeTab === tab;
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
-              onPress={() => store.setActiveTab(tab)}
-              style={[
-                styles.tab,
-                {
-                  borderColor: colors.primary,
-                  borderRadius: theme.radii.sm,
-                  paddingVertical: spacing.sm,
-                },
-                active && { backgroundColor: colors.primary },
-              ]}
-            >
-              <AppText style={[typography.button, active && { color: colors.white }]}>
-                {label}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
-      {state.activeTab === 'latest' ? (
-        <LatestHeader state={state} store={store} />
-      ) : (
-        <ScheduleHeader show={show} state={state} />
-      )}
-    </View>
-  );
-}
-
-function LatestHeader({ state, store }: { state: ShowScreenState; store: ShowScreenStore }) {
-  const { colors, spacing, typography } = useTheme().theme;
-  return (
-    <View>
-      <View style={[styles.sectionRow, { marginHorizontal: spacing.md, marginBottom: spacing.sm }]}>
-        <AppText style={[typography.subtitle, styles.flex]}>
-          {episodeCountText(state.total)}
-        </AppText>
-        {canLoadMore(state) ? (
-          <PressableOpacity
-            pressedOpacity={0.85}
-            accessibilityRole="button"
-            accessibilityLabel="Load More"
-            onPress={() => void store.loadMoreEpisodes()}
-            style={styles.sectionRow}
-          >
-            <Feather name="refresh-cw" size={20} color={colors.accent} />
-            <AppText style={[typography.button, { color: colors.accent, marginLeft: spacing.xs }]}>
-              Load More
-            </AppText>
-          </PressableOpacity>
-        ) : null}
-      </View>
-      {state.episodes.length > 0 ? null : state.episodesLoading ? (
-        <LoadingView size="large" space="lg" label="Loading episodes" />
-      ) : (
-        <EmptyView icon="film" message="No episodes available yet" />
-      )}
-    </View>
-  );
-}
-
-function ScheduleHeader({ show, state }: { show: ShowRecord; state: ShowScreenState }) {
-  const { spacing, typography } = useTheme().theme;
-  const following = useIsFollowing(show.show_id);
-  const slots = useMemo(() => scheduleSlots(state.schedule, show), [state.schedule, show]);
-  return (
-    <View>
-      <AppText
-        style={[typography.subtitle, { marginHorizontal: spacing.md, marginBottom: spacing.sm }]}
-      >
-        Weekly timetable
-      </AppText>
-      {following && !state.scheduleLoading && slots.length > 0 ? (
-        <RemindAllButton slots={slots} />
-      ) : null}
-      {state.scheduleLoading ? (
-        <LoadingView label="Loading schedule" />
-      ) : state.schedule.length === 0 ? (
-        <EmptyView icon="calendar" message="No schedule available" />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  hero: { alignItems: 'center' },
-  poster: { width: 200, height: 200, overflow: 'hidden' },
-  typeBadge: { paddingVertical: 2 },
-  description: { textAlign: 'center' },
-  noDescription: { fontStyle: 'italic', opacity: 0.75 },
-  tabs: { flexDirection: 'row', gap: 8 },
-  tab: { flex: 1, alignItems: 'center', borderWidth: 1 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

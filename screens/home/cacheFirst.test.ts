@@ -1,3 +1,4 @@
+import { deferred, settle } from '@/test/deferred';
 import { createCacheFirst, prefetchAddress, type CacheFirstDeps } from './cacheFirst';
 
 const URL = 'http://backend/api/v1/episodes?order=desc&limit=10';
@@ -6,19 +7,6 @@ const WINDOW = 1_800_000;
 const NOW = 1_700_000_000_000;
 
 type Reply = { body: string } | { error: unknown };
-
-function deferred() {
-  let resolve: () => void = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every pending promise chain run to its end. */
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await new Promise((done) => setTimeout(done, 0));
-}
 
 function setup(options: { stored?: string | null; reply?: Reply; readFails?: boolean } = {}) {
   const store = new Map<string, string>();

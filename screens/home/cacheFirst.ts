@@ -19,8 +19,8 @@ export interface CacheFirstDeps {
   now: () => number;
 }
 
-/** Puts a list on screen. */
-export type DrawList = (data: unknown) => void;
+/** Puts a list on screen; its entries are records, still to be read field by field. */
+export type DrawList = (list: readonly Record<string, unknown>[]) => void;
 export type SetLoading = (loading: boolean) => void;
 
 const IMAGE_FIELDS = ['show_backdrop', 'ep_poster', 'show_poster', 'str_poster'] as const;
@@ -40,11 +40,12 @@ export function prefetchAddress(item: unknown): string | undefined {
  * one of another type, or a list with any entry the record readers refuse (anything but an
  * object) counts as absent, so that it neither replaces what is on screen nor what is stored.
  */
-function isPresent(data: unknown): data is unknown[] {
+function isPresent(data: unknown): data is Record<string, unknown>[] {
   return Array.isArray(data) && data.every(isRecord);
 }
 
-const readPresent = (data: unknown): unknown[] | null => (isPresent(data) ? data : null);
+const readPresent = (data: unknown): Record<string, unknown>[] | null =>
+  isPresent(data) ? data : null;
 
 export function createCacheFirst(deps: CacheFirstDeps) {
   const copies = createStoredCopies(deps.storage, deps.now);

@@ -118,6 +118,20 @@ async function recordArrivals(session: CDPSession) {
   };
 }
 
+/** Whether the page registers a service worker within WORKER_WAIT_MS of its first start. */
+async function workerRegistered(page: Page): Promise<boolean> {
+  const registered = () =>
+    page.evaluate(async () =>
+      'serviceWorker' in navigator && (await navigator.serviceWorker.getRegistrations()).length > 0
+        ? true
+        : null,
+    );
+  return waitFor(registered, WORKER_WAIT_MS, 'a service worker').then(
+    () => true,
+    () => false,
+  );
+}
+
 interface PhoneRun {
   first: Start;
   /** null: no service worker took the page. */
@@ -150,20 +164,7 @@ async function phoneRun(
     };
     await page.goto(`${url}/`);
     const first = await start();
-    const serviceWorker =
-      lookForWorker &&
-      (await page
-        .waitForFunction(
-          async () =>
-            'serviceWorker' in navigator &&
-            (await navigator.serviceWorker.getRegistrations()).length > 0,
-          undefined,
-          { timeout: WORKER_WAIT_MS },
-        )
-        .then(
-          () => true,
-          () => false,
-        ));
+    const serviceWorker = lookForWorker && (await workerRegistered(page));
     // The blank export has no worker: its second start is the browser's cache alone.
     if (app && !serviceWorker) return { first, second: null, serviceWorker };
     if (serviceWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));

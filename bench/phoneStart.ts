@@ -195,7 +195,11 @@ export async function phoneStartRows(
     blank.push(await phoneRun(browser, floorUrl, false, false));
   }
   const text = ours.flatMap((run) => [run.first.text]);
-  const compressed = `${median(text.map((t) => t.compressed))} of ${median(text.map((t) => t.all))} scripts, documents and style sheets came compressed`;
+  const compressedCount = median(text.map((t) => t.compressed));
+  const textCount = median(text.map((t) => t.all));
+  // Until the export is served compressed, its bytes and the blank export's are both raw, and the
+  // ratio between them is not a phone's: say so beside the figures.
+  const compressed = `${compressedCount} of ${textCount} scripts, documents and style sheets came compressed${compressedCount < textCount ? ': served uncompressed by the bench’s export server, so these are not yet the figures of a compressed start' : ''}`;
   const method = `Chromium, a fresh context per run (empty cache), ${PHONE_TEXT}; the app's web export and the blank export (the bundle rows' floor app) served from the same loopback server, alternating, ${PHONE_RUNS} runs each. Usable: the init script's paint probe sees [data-testid="selection-screen"] (or the blank View) painted; the app's time is less its splash video's own duration. Bytes: CDP Network.loadingFinished encodedDataLength of every response that had finished by that frame, on the page's clock (the document request's wallTime ties the two clocks)`;
   const time: Timed = {
     unit: 'ms',

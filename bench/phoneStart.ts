@@ -46,18 +46,21 @@ type ProbeMarks = {
   };
 };
 
-const marksOf = (page: Page, app: boolean) =>
+const marksOf = (page: Page, app: boolean, splashFileMs: number) =>
   waitFor(
     () =>
-      page.evaluate((isApp): Marks | null => {
-        const s = (window as unknown as ProbeMarks).__bench.start;
-        if (isApp) {
-          return s.selectionPaint !== null && s.splashVideoMs !== null
-            ? { paint: s.selectionPaint, splashVideo: s.splashVideoMs }
-            : null;
-        }
-        return s.floorPaint !== null ? { paint: s.floorPaint, splashVideo: 0 } : null;
-      }, app),
+      page.evaluate(
+        ({ isApp, fileMs }): Marks | null => {
+          const s = (window as unknown as ProbeMarks).__bench.start;
+          if (isApp) {
+            return s.selectionPaint !== null
+              ? { paint: s.selectionPaint, splashVideo: s.splashVideoMs ?? fileMs }
+              : null;
+          }
+          return s.floorPaint !== null ? { paint: s.floorPaint, splashVideo: 0 } : null;
+        },
+        { isApp: app, fileMs: splashFileMs },
+      ),
     60000,
     app ? 'the Selection screen on a slow network' : 'the blank app’s View on a slow network',
   );
@@ -144,6 +147,7 @@ async function phoneRun(
   url: string,
   app: boolean,
   lookForWorker: boolean,
+  splashFileMs: number,
 ): Promise<PhoneRun> {
   const context = await newContext(browser);
   try {
@@ -159,7 +163,7 @@ async function phoneRun(
     await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
     const arrivals = await recordArrivals(session);
     const start = async (): Promise<Start> => {
-      const marks = await marksOf(page, app);
+      const marks = await marksOf(page, app, splashFileMs);
       return { ms: marks.paint - marks.splashVideo, ...(await arrivals.before(page, marks.paint)) };
     };
     await page.goto(`${url}/`);
@@ -181,18 +185,22 @@ const runsText = (values: number[], format: (value: number) => string) =>
 
 export async function phoneStartRows(
   browser: Browser,
-  { appUrl, floorUrl }: { appUrl: string; floorUrl: string | null },
+  {
+    appUrl,
+    floorUrl,
+    splashFileMs,
+  }: { appUrl: string; floorUrl: string | null; splashFileMs: number },
 ): Promise<Row[]> {
   if (!floorUrl) throw new Error('the blank floor export is missing');
   const ours: PhoneRun[] = [];
   const blank: PhoneRun[] = [];
   let lookForWorker = true;
   for (let i = 0; i < PHONE_RUNS; i += 1) {
-    const run = await phoneRun(browser, appUrl, true, lookForWorker);
+    const run = await phoneRun(browser, appUrl, true, lookForWorker, splashFileMs);
     // An export with no worker after the first start has none: later runs need not wait for it.
     lookForWorker = run.serviceWorker;
     ours.push(run);
-    blank.push(await phoneRun(browser, floorUrl, false, false));
+    blank.push(await phoneRun(browser, floorUrl, false, false, 0));
   }
   const text = ours.flatMap((run) => [run.first.text]);
   const compressedCount = median(text.map((t) => t.compressed));

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { bundleRows, exportApp, exportWebFor } from './bundle';
 import { launch } from './lib/browser';
 import { ROOT, startBackend } from './lib/proc';
+import { mp4DurationMs } from './lib/mp4';
 import { notMeasured, writeReport, type Row } from './lib/report';
 import { combineRuns } from './lib/runs';
 import { takeSnapshot } from './lib/snapshot';
@@ -76,6 +77,7 @@ async function benchRun(sourceDir: string): Promise<Row[]> {
   const oursWeb = path.join(WORK, 'ours-web');
   const oursAndroid = path.join(WORK, 'ours-android');
   const source = { dir: sourceDir };
+  const splashFileMs = mp4DurationMs(fs.readFileSync(path.join(sourceDir, 'assets/splash.mp4')));
   const backend = await startBackend();
   try {
     const apiBase = `${backend.url}/api/v1`;
@@ -147,6 +149,7 @@ async function benchRun(sourceDir: string): Promise<Row[]> {
               backendUrl: backend.url,
               site: refSite,
               radioClip: fs.readFileSync(path.join(source.dir, 'server/media/live/radio.mp3')),
+              splashFileMs,
             });
           },
           'startup',
@@ -158,7 +161,11 @@ async function benchRun(sourceDir: string): Promise<Row[]> {
           "Chromium, CPU and network throttled over CDP, the blank export's start beside it",
           async () => {
             if (!site) throw new Error('the web export failed');
-            return phoneStartRows(browser, { appUrl: site.url, floorUrl: floorSite?.url ?? null });
+            return phoneStartRows(browser, {
+              appUrl: site.url,
+              floorUrl: floorSite?.url ?? null,
+              splashFileMs,
+            });
           },
           'phone',
         )),

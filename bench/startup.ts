@@ -142,6 +142,7 @@ async function coldStart(
   page: Page,
   usable: Promise<UsableFigures>,
   app: boolean,
+  splashFileMs: number,
 ): Promise<ColdStart> {
   const start = await waitFor(
     async () => {
@@ -150,12 +151,12 @@ async function coldStart(
         return s.splashPaint !== null &&
           s.splashGone !== null &&
           s.selectionPaint !== null &&
-          s.splashVideoMs !== null &&
           s.modulesAtUsable
           ? {
               paint: s.selectionPaint,
               splash: s.splashGone - s.splashPaint,
-              splashVideo: s.splashVideoMs,
+              // The element's own reading, or the file's when it never loaded its metadata.
+              splashVideo: s.splashVideoMs ?? splashFileMs,
               modules: s.modulesAtUsable,
             }
           : null;
@@ -188,6 +189,7 @@ async function appTap(
   appUrl: string,
   button: 'Listen' | 'Watch',
   radioLink: string | null,
+  splashFileMs: number,
 ): Promise<{ start: ColdStart; tap: TapResult }> {
   return withPage(
     browser,
@@ -205,7 +207,7 @@ async function appTap(
     },
     async (page, usable) => {
       await page.goto(`${appUrl}/`);
-      const start = await coldStart(page, usable, true);
+      const start = await coldStart(page, usable, true, splashFileMs);
       await waitFor(
         async () =>
           (await page
@@ -305,10 +307,12 @@ export interface StartupInputs {
   site: RefSite;
   /** The backend's MP3 clip, for the stand-in stream. */
   radioClip: Buffer;
+  /** The splash video's duration read from its file, where the element gives none. */
+  splashFileMs: number;
 }
 
 export async function startupRows(browser: Browser, inputs: StartupInputs): Promise<Row[]> {
-  const { appUrl, floorUrl, backendUrl, site, radioClip } = inputs;
+  const { appUrl, floorUrl, backendUrl, site, radioClip, splashFileMs } = inputs;
   const radio = await streamLink(backendUrl, 'radio');
   const tv = await streamLink(backendUrl, 'tv');
   const opening: Opening = await measureOpening(radio);
@@ -354,11 +358,19 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     // The blank export's cold starts alternate with ours, as many of them, so that a machine that
     // speeds up or slows down during the run moves both sides alike.
     const floorStarts: ColdStart[] = [];
+    const retried: string[] = [];
     const series = async (button: 'Listen' | 'Watch', link: string | null, bareSrc: string) => {
       const ours: TapResult[] = [];
       const bare: TapResult[] = [];
       for (let i = 0; i < TAP_RUNS; i += 1) {
-        const run = await appTap(browser, appUrl, button, link);
+        // One app run that fails on a busy machine is tried again, and the rows say so.
+        const tap = () => appTap(browser, appUrl, button, link, splashFileMs);
+        const run = await tap().catch((error: unknown) => {
+          retried.push(
+            error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error),
+          );
+          return tap();
+        });
         starts.push(run.start);
         if (floorUrl) floorStarts.push(await floorStart(browser, floorUrl));
         ours.push(run.tap);
@@ -369,6 +381,10 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       return { ours, bare };
     };
 
+    const retriedText = () =>
+      retried.length === 0
+        ? ''
+        : `; ${retried.length} app run(s) of the Listen and Watch series failed and were run again (${retried.join('; ')})`;
     const listen = await series('Listen', null, radio);
     const listenBurst = await series('Listen', burstLink, burstLink ?? radio);
     const watch = await series('Watch', null, tv);
@@ -385,7 +401,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
         name,
         figure: `${ms(timed.ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
         reference: `bare new Audio(sameUrl).play(): ${ms(timed.reference)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
-        comparison: `${(timed.ours / timed.reference).toFixed(2)}× the bare element (+${ms(timed.ours - timed.reference)}); ${goalText(timed.goals, readingOf(timed))}; ${seenAdvancing(result)}; ${longestText(result.ours)}`,
+        comparison: `${(timed.ours / timed.reference).toFixed(2)}× the bare element (+${ms(timed.ours - timed.reference)}); ${goalText(timed.goals, readingOf(timed))}; ${seenAdvancing(result)}; ${longestText(result.ours)}${retriedText()}`,
         method: audioMethod(stream),
         measured: true,
         timed,
@@ -412,7 +428,7 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       name: 'Tap "Watch" → first video frame presented',
       figure: `${ms(watchTimed.ours)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
       reference: `bare <video> on the same HLS address: ${ms(watchTimed.reference)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
-      comparison: `${(watchTimed.ours / watchTimed.reference).toFixed(2)}× the bare element (+${ms(watchTimed.ours - watchTimed.reference)}); ${goalText(watchTimed.goals, readingOf(watchTimed))}; ${seenAdvancing(watch)}; ${longestText(watch.ours)}`,
+      comparison: `${(watchTimed.ours / watchTimed.reference).toFixed(2)}× the bare element (+${ms(watchTimed.ours - watchTimed.reference)}); ${goalText(watchTimed.goals, readingOf(watchTimed))}; ${seenAdvancing(watch)}; ${longestText(watch.ours)}${retriedText()}`,
       method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback while that element is visible and Selection is not; the figure is that frame's metadata.presentationTime (when the compositor presented it), not the callback's own time, a rendering step later, for both sides; 400 ms later the element's time must have moved on; the longest frame is the longest long-animation-frame entry overlapping tap to frame. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
       measured: true,
       timed: watchTimed,
@@ -443,7 +459,7 @@ function floorStart(browser: Browser, floorUrl: string): Promise<ColdStart> {
     async () => {},
     async (page, usable) => {
       await page.goto(`${floorUrl}/`);
-      return coldStart(page, usable, false);
+      return coldStart(page, usable, false, 0);
     },
   );
 }
@@ -587,7 +603,7 @@ async function coldStartRows(
       figure: `${ms(startTimed.ours)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; the splash video ${runsText(starts.map((s) => s.splashVideoMs))} ms long, on screen ${runsText(starts.map((s) => s.splashMs))} ms)`,
       reference: `blank Expo web export, navigation → its View painted: ${ms(startTimed.reference)} (median of ${floor.length}; runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
       comparison: `${(startTimed.ours / startTimed.reference).toFixed(2)}× the blank export; ${goalText(startTimed.goals, readingOf(startTimed))}`,
-      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the splash video's own duration (its element's duration, read by the init script), so the app's own work around the splash counts; every Listen and Watch run counts, each followed by a cold start of the blank export. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
+      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the splash video's own duration (its element's duration, read by the init script, or the file's movie header where the element gave none), so the app's own work around the splash counts; every Listen and Watch run counts, each followed by a cold start of the blank export. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
       measured: true,
       timed: startTimed,
       data: { ours: starts, floor, checks: { paint } },

@@ -168,12 +168,7 @@ async function coldStart(
     30000,
     app ? 'the splash, its end and the Selection screen' : 'the blank app’s View',
   );
-  const figures = await Promise.race([
-    usable,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('the usable-screen binding was never called')), 5000),
-    ),
-  ]);
+  const figures = await withinTimeout(usable, 'the usable-screen binding', 5000);
   return {
     paintMs: start.paint - start.splashVideo,
     splashMs: start.splash,
@@ -464,13 +459,19 @@ function floorStart(browser: Browser, floorUrl: string): Promise<ColdStart> {
   );
 }
 
-const withinTimeout = <T>(promise: Promise<T>, what: string): Promise<T> =>
-  Promise.race([
-    promise,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 30000),
-    ),
-  ]);
+async function withinTimeout<T>(promise: Promise<T>, what: string, timeoutMs = 30000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 interface ProfilerCheck {
   floor: UsableFigures[];

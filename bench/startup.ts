@@ -405,12 +405,12 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     };
     rows.push(
       listenRow(
-        'Tap "Listen" → audio time advancing',
+        'Tap "Listen" → the audio clock started',
         listen,
         `the backend's own stream ${radio}, which opened with ${opening.burstBytes} B in its first 60 ms (${backendSeconds.toFixed(1)} s of audio at the clip's ${pace} B/s) and then sent ${Math.round(opening.bytesPerSecond)} B/s`,
       ),
       listenRow(
-        `Tap "Listen" → audio time advancing, ${BURST_SECONDS} s opening burst`,
+        `Tap "Listen" → the audio clock started, ${BURST_SECONDS} s opening burst`,
         listenBurst,
         burstLink
           ? `a stand-in stream on loopback (the backend's radio.mp3, ${BURST_SECONDS} s = ${BURST_SECONDS * pace} B on connect, then ${pace} B/s), since the backend opens with only ${backendSeconds.toFixed(1)} s; the app's radio record is pointed at it by a Playwright route that rewrites str_link`

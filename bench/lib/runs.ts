@@ -53,7 +53,7 @@ export function combineRuns(runs: Row[][]): Row[] {
       ]
         .filter((part) => part !== '')
         .join('; '),
-      method: `${last.method}. Each run's figure is that run's own median; the last run's row read: ${last.figure}`,
+      method: `${last.method}. Each run's figure is that run's own median; the last run's row read: ${last.figure}; ${last.comparison}`,
       measured: true,
       timed: { unit: first.unit, ours, reference, goals: first.goals },
       data: { runs: seen.map((row) => row?.data ?? null) },

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { bundleRows, exportApp, exportWebFor } from './bundle';
 import { launch } from './lib/browser';
 import { ROOT, startBackend } from './lib/proc';
+import { mp4DurationMs } from './lib/mp4';
 import { notMeasured, writeReport, type Row } from './lib/report';
+import { combineRuns } from './lib/runs';
 import { takeSnapshot } from './lib/snapshot';
 import { serveRefPages } from './lib/refPages';
 import { serveStatic } from './lib/staticServer';
@@ -14,6 +16,7 @@ import { reconnectRow } from './reconnect';
 import { rendersRow } from './renders';
 import { sermonsScrollRow } from './sermonsScroll';
 import { serverRows } from './serverBench';
+import { phoneStartRows } from './phoneStart';
 import { startupRows } from './startup';
 import { warmTabRows } from './warmTabs';
 import { webStartRow } from './webStart';
@@ -27,6 +30,7 @@ const GROUPS = [
   'warmTabs',
   'carousel',
   'startup',
+  'phone',
   'sermons',
   'reconnect',
   'renders',
@@ -39,6 +43,13 @@ if (unknownGroup !== undefined) {
   throw new Error(`BENCH_ONLY: no group "${unknownGroup}" (groups: ${GROUPS.join(', ')})`);
 }
 const runs = (group: Group) => !only || only.includes(group);
+
+// `BENCH_RUNS=3` runs the whole bench three times over the same snapshot; a timed row's goal is
+// then read on the median of the runs.
+const RUN_COUNT = Number(process.env.BENCH_RUNS ?? '1');
+if (!Number.isInteger(RUN_COUNT) || RUN_COUNT < 1) {
+  throw new Error(`BENCH_RUNS: "${process.env.BENCH_RUNS}" is not a whole number of runs`);
+}
 
 async function attempt(
   name: string,
@@ -60,16 +71,13 @@ async function attempt(
   }
 }
 
-async function main(): Promise<void> {
-  const startedAt = new Date();
-  const t0 = performance.now();
-  fs.mkdirSync(WORK, { recursive: true });
+/** One whole run over the snapshot in `sourceDir`: every row, each beside its reference. */
+async function benchRun(sourceDir: string): Promise<Row[]> {
   const rows: Row[] = [];
   const oursWeb = path.join(WORK, 'ours-web');
   const oursAndroid = path.join(WORK, 'ours-android');
-
-  const source = await takeSnapshot();
-  console.info(`[bench] measuring ${source.revision} in ${source.dir}`);
+  const source = { dir: sourceDir };
+  const splashFileMs = mp4DurationMs(fs.readFileSync(path.join(sourceDir, 'assets/splash.mp4')));
   const backend = await startBackend();
   try {
     const apiBase = `${backend.url}/api/v1`;
@@ -141,9 +149,25 @@ async function main(): Promise<void> {
               backendUrl: backend.url,
               site: refSite,
               radioClip: fs.readFileSync(path.join(source.dir, 'server/media/live/radio.mp3')),
+              splashFileMs,
             });
           },
           'startup',
+        )),
+      );
+      rows.push(
+        ...(await attempt(
+          "Cold start on a phone's network",
+          "Chromium, CPU and network throttled over CDP, the blank export's start beside it",
+          async () => {
+            if (!site) throw new Error('the web export failed');
+            return phoneStartRows(browser, {
+              appUrl: site.url,
+              floorUrl: floorSite?.url ?? null,
+              splashFileMs,
+            });
+          },
+          'phone',
         )),
       );
       rows.push(
@@ -185,18 +209,38 @@ async function main(): Promise<void> {
   } finally {
     await backend.stop();
   }
+  // Last, on a quiet machine: it loads the CPU.
+  rows.push(
+    ...(await attempt('Server', 'npm run bench:server', () => serverRows(source.dir), 'server')),
+  );
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date();
+  const t0 = performance.now();
+  fs.mkdirSync(WORK, { recursive: true });
+  const source = await takeSnapshot();
+  console.info(`[bench] measuring ${source.revision} in ${source.dir}`);
+  const perRun: Row[][] = [];
   try {
-    // Last, on a quiet machine: it loads the CPU.
-    rows.push(
-      ...(await attempt('Server', 'npm run bench:server', () => serverRows(source.dir), 'server')),
-    );
+    for (let i = 0; i < RUN_COUNT; i += 1) {
+      if (RUN_COUNT > 1) console.info(`[bench] whole run ${i + 1} of ${RUN_COUNT}`);
+      perRun.push(await benchRun(source.dir));
+    }
   } finally {
     source.remove();
   }
 
   const seconds = (performance.now() - t0) / 1000;
   const reportDir = only ? WORK : path.join(ROOT, 'bench');
-  writeReport(reportDir, rows, { startedAt, seconds, revision: source.revision });
+  writeReport(reportDir, combineRuns(perRun), {
+    startedAt,
+    seconds,
+    revision: source.revision,
+    runs: RUN_COUNT,
+    perRun,
+  });
   console.info(
     `[bench] wrote ${path.relative(ROOT, reportDir)}/report.md and report.json in ${seconds.toFixed(0)} s`,
   );

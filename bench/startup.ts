@@ -12,7 +12,15 @@ import {
   type Opening,
 } from './lib/radioStandIn';
 import { bareMediaUrl, METRO_CHECK, type RefSite } from './lib/refPages';
-import { ms, notMeasured, type Row } from './lib/report';
+import {
+  goalText,
+  ms,
+  notMeasured,
+  readingOf,
+  type Goal,
+  type Row,
+  type Timed,
+} from './lib/report';
 
 // The bare elements' figures fall into two modes some 25 ms apart (24-29 or 46-51 ms on this
 // machine), so a median of five moved with how many of each a run happened to draw.
@@ -40,6 +48,7 @@ interface ProbeState {
     splashGone: number | null;
     selectionPaint: number | null;
     floorPaint: number | null;
+    splashVideoMs: number | null;
     modulesAtUsable: { defined: number; setUp: number } | null;
   };
   media: MediaMarks | null;
@@ -106,12 +115,13 @@ async function withPage<T>(
   browser: Browser,
   prepare: (context: BrowserContext) => Promise<void>,
   body: (page: Page, usable: Promise<UsableFigures>) => Promise<T>,
+  { profile = false }: { profile?: boolean } = {},
 ): Promise<T> {
   const context = await newContext(browser);
   try {
     await prepare(context);
     const page = await context.newPage();
-    const { usable } = await watchUsable(context, page);
+    const { usable } = await watchUsable(context, page, { profile });
     return await body(page, usable);
   } finally {
     await context.close();
@@ -119,9 +129,11 @@ async function withPage<T>(
 }
 
 interface ColdStart {
-  /** Navigation start to the usable screen painted, less the time the splash was shown. */
+  /** Navigation start to the usable screen painted, less the splash video's own length. */
   paintMs: number;
+  /** How long the splash stayed on screen, for the record. */
   splashMs: number;
+  splashVideoMs: number;
   scriptMs: number;
   modules: { defined: number; setUp: number };
 }
@@ -130,6 +142,7 @@ async function coldStart(
   page: Page,
   usable: Promise<UsableFigures>,
   app: boolean,
+  splashFileMs: number,
 ): Promise<ColdStart> {
   const start = await waitFor(
     async () => {
@@ -142,26 +155,24 @@ async function coldStart(
           ? {
               paint: s.selectionPaint,
               splash: s.splashGone - s.splashPaint,
+              // The element's own reading, or the file's when it never loaded its metadata.
+              splashVideo: s.splashVideoMs ?? splashFileMs,
               modules: s.modulesAtUsable,
             }
           : null;
       }
       return s.floorPaint !== null && s.modulesAtUsable
-        ? { paint: s.floorPaint, splash: 0, modules: s.modulesAtUsable }
+        ? { paint: s.floorPaint, splash: 0, splashVideo: 0, modules: s.modulesAtUsable }
         : null;
     },
     30000,
     app ? 'the splash, its end and the Selection screen' : 'the blank app’s View',
   );
-  const figures = await Promise.race([
-    usable,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('the usable-screen binding was never called')), 5000),
-    ),
-  ]);
+  const figures = await withinTimeout(usable, 'the usable-screen binding', 5000);
   return {
-    paintMs: start.paint - start.splash,
+    paintMs: start.paint - start.splashVideo,
     splashMs: start.splash,
+    splashVideoMs: start.splashVideo,
     scriptMs: figures.scriptMs,
     modules: start.modules,
   };
@@ -173,6 +184,7 @@ async function appTap(
   appUrl: string,
   button: 'Listen' | 'Watch',
   radioLink: string | null,
+  splashFileMs: number,
 ): Promise<{ start: ColdStart; tap: TapResult }> {
   return withPage(
     browser,
@@ -190,7 +202,7 @@ async function appTap(
     },
     async (page, usable) => {
       await page.goto(`${appUrl}/`);
-      const start = await coldStart(page, usable, true);
+      const start = await coldStart(page, usable, true, splashFileMs);
       await waitFor(
         async () =>
           (await page
@@ -242,7 +254,27 @@ const seenAdvancing = ({ ours, bare }: { ours: TapResult[]; bare: TapResult[] })
   `time seen advancing in ${[...ours, ...bare].filter((r) => r.advancing).length} of ${ours.length + bare.length} runs`;
 const longestText = (runs: TapResult[]) =>
   `longest frame between tap and media in our runs ${runsText(runs.map((r) => r.longestFrameMs))} ms (0: none over 50 ms)`;
-const met = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
+
+const LISTEN_GOALS: Goal[] = [
+  { on: 'ratio', max: 1.5, text: 'within 1.5×' },
+  { on: 'figure', max: 250, text: 'under 250 ms on loopback' },
+];
+const WATCH_GOALS: Goal[] = [{ on: 'ratio', max: 1.5, text: 'within 1.5×' }];
+const COLD_START_GOALS: Goal[] = [{ on: 'ratio', max: 2, text: 'within 2×' }];
+const SCRIPT_GOALS: Goal[] = [{ on: 'ratio', max: 2.5, text: 'script within 2.5×' }];
+/** The bench's script figure and the profiler's may differ by this much on a bare page. */
+const PROFILER_AGREEMENT = 0.1;
+const PROFILE_RUNS = 3;
+/** How long the init script keeps sampling an audio element's clock (pageProbe.js). */
+const AUDIO_CLOCK_SAMPLE_MS = 200;
+
+/** A tap row's figures: the medians of ours and of the bare element's, and its goals. */
+const tapTimed = (result: { ours: TapResult[]; bare: TapResult[] }, goals: Goal[]): Timed => ({
+  unit: 'ms',
+  ours: median(result.ours.map((r) => r.ms)),
+  reference: median(result.bare.map((r) => r.ms)),
+  goals,
+});
 
 /** A known delay added before the stream must show up in the probe's figure, give or take 25%. */
 async function checkDelay(
@@ -270,10 +302,12 @@ export interface StartupInputs {
   site: RefSite;
   /** The backend's MP3 clip, for the stand-in stream. */
   radioClip: Buffer;
+  /** The splash video's duration read from its file, where the element gives none. */
+  splashFileMs: number;
 }
 
 export async function startupRows(browser: Browser, inputs: StartupInputs): Promise<Row[]> {
-  const { appUrl, floorUrl, backendUrl, site, radioClip } = inputs;
+  const { appUrl, floorUrl, backendUrl, site, radioClip, splashFileMs } = inputs;
   const radio = await streamLink(backendUrl, 'radio');
   const tv = await streamLink(backendUrl, 'tv');
   const opening: Opening = await measureOpening(radio);
@@ -319,11 +353,19 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
     // The blank export's cold starts alternate with ours, as many of them, so that a machine that
     // speeds up or slows down during the run moves both sides alike.
     const floorStarts: ColdStart[] = [];
+    const retried: string[] = [];
     const series = async (button: 'Listen' | 'Watch', link: string | null, bareSrc: string) => {
       const ours: TapResult[] = [];
       const bare: TapResult[] = [];
       for (let i = 0; i < TAP_RUNS; i += 1) {
-        const run = await appTap(browser, appUrl, button, link);
+        // One app run that fails on a busy machine is tried again, and the rows say so.
+        const tap = () => appTap(browser, appUrl, button, link, splashFileMs);
+        const run = await tap().catch((error: unknown) => {
+          retried.push(
+            error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error),
+          );
+          return tap();
+        });
         starts.push(run.start);
         if (floorUrl) floorStarts.push(await floorStart(browser, floorUrl));
         ours.push(run.tap);
@@ -334,62 +376,64 @@ export async function startupRows(browser: Browser, inputs: StartupInputs): Prom
       return { ours, bare };
     };
 
+    const retriedText = () =>
+      retried.length === 0
+        ? ''
+        : `; ${retried.length} app run(s) of the Listen and Watch series failed and were run again (${retried.join('; ')})`;
     const listen = await series('Listen', null, radio);
     const listenBurst = await series('Listen', burstLink, burstLink ?? radio);
     const watch = await series('Watch', null, tv);
 
     const audioMethod = (stream: string) =>
-      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first moment one is playing with currentTime > 0; 400 ms later its time must have moved on again; the longest frame is the longest long-animation-frame entry overlapping tap to sound. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}; the opening reader read the stand-in's known ${burstWanted} B burst as ${known.burstBytes} B`;
+      `Chromium, a fresh context per run; the app's web export from loopback, through the splash to Selection, its entrance settled, then a real click on "Listen". An init script keeps every media element asked to play (expo-audio plays a detached new Audio()) and from the click's event time polls them (about every 4 ms) for the first one playing with currentTime > 0, then for ${AUDIO_CLOCK_SAMPLE_MS} ms more takes the moment its media clock started (each sample's time less the currentTime it read, the earliest of them), which is the figure for both sides; 400 ms later its time must have moved on again; the longest frame is the longest long-animation-frame entry overlapping tap to sound. The reference is a page whose button runs new Audio(sameUrl).play(), timed by the same probe from its click, alternating with ours; ${stream}. ${audioCheck.text}; the opening reader read the stand-in's known ${burstWanted} B burst as ${known.burstBytes} B`;
     const listenRow = (
       name: string,
       result: { ours: TapResult[]; bare: TapResult[] },
       stream: string,
-      goalUnder250: boolean,
     ): Row => {
-      const ours = median(result.ours.map((r) => r.ms));
-      const bare = median(result.bare.map((r) => r.ms));
-      const ok = ours <= bare * 1.5 && (!goalUnder250 || ours < 250);
+      const timed = tapTimed(result, LISTEN_GOALS);
       return {
         name,
-        figure: `${ms(ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
-        reference: `bare new Audio(sameUrl).play(): ${ms(bare)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
-        comparison: `${(ours / bare).toFixed(2)}× the bare element (+${ms(ours - bare)}); goal within 1.5× and under 250 ms on loopback: ${met(ok)}; ${seenAdvancing(result)}; ${longestText(result.ours)}`,
+        figure: `${ms(timed.ours)} (median of ${TAP_RUNS}; runs ${runsText(result.ours.map((r) => r.ms))} ms)`,
+        reference: `bare new Audio(sameUrl).play(): ${ms(timed.reference)} (runs ${runsText(result.bare.map((r) => r.ms))} ms)`,
+        comparison: `${(timed.ours / timed.reference).toFixed(2)}× the bare element (+${ms(timed.ours - timed.reference)}); ${goalText(timed.goals, readingOf(timed))}; ${seenAdvancing(result)}; ${longestText(result.ours)}${retriedText()}`,
         method: audioMethod(stream),
         measured: true,
+        timed,
         data: { ours: result.ours, bare: result.bare, opening, check: audioCheck },
       };
     };
     rows.push(
       listenRow(
-        'Tap "Listen" → audio time advancing',
+        'Tap "Listen" → the audio clock started',
         listen,
         `the backend's own stream ${radio}, which opened with ${opening.burstBytes} B in its first 60 ms (${backendSeconds.toFixed(1)} s of audio at the clip's ${pace} B/s) and then sent ${Math.round(opening.bytesPerSecond)} B/s`,
-        true,
       ),
       listenRow(
-        `Tap "Listen" → audio time advancing, ${BURST_SECONDS} s opening burst`,
+        `Tap "Listen" → the audio clock started, ${BURST_SECONDS} s opening burst`,
         listenBurst,
         burstLink
           ? `a stand-in stream on loopback (the backend's radio.mp3, ${BURST_SECONDS} s = ${BURST_SECONDS * pace} B on connect, then ${pace} B/s), since the backend opens with only ${backendSeconds.toFixed(1)} s; the app's radio record is pointed at it by a Playwright route that rewrites str_link`
           : `the backend's own stream, which already opens with ${backendSeconds.toFixed(1)} s of audio`,
-        true,
       ),
     );
 
-    const watchOurs = median(watch.ours.map((r) => r.ms));
-    const watchBare = median(watch.bare.map((r) => r.ms));
+    const watchTimed = tapTimed(watch, WATCH_GOALS);
     rows.push({
-      name: 'Tap "Watch" → first decoded video frame',
-      figure: `${ms(watchOurs)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
-      reference: `bare <video> on the same HLS address: ${ms(watchBare)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
-      comparison: `${(watchOurs / watchBare).toFixed(2)}× the bare element (+${ms(watchOurs - watchBare)}); goal within 2×: ${met(watchOurs <= watchBare * 2)}; ${seenAdvancing(watch)}; ${longestText(watch.ours)}`,
-      method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback while that element is visible and Selection is not, i.e. the first decoded frame the viewer can see; 400 ms later the element's time must have moved on; the longest frame is the longest long-animation-frame entry overlapping tap to frame. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
+      name: 'Tap "Watch" → first video frame presented',
+      figure: `${ms(watchTimed.ours)} (median of ${TAP_RUNS}; runs ${runsText(watch.ours.map((r) => r.ms))} ms)`,
+      reference: `bare <video> on the same HLS address: ${ms(watchTimed.reference)} (runs ${runsText(watch.bare.map((r) => r.ms))} ms)`,
+      comparison: `${(watchTimed.ours / watchTimed.reference).toFixed(2)}× the bare element (+${ms(watchTimed.ours - watchTimed.reference)}); ${goalText(watchTimed.goals, readingOf(watchTimed))}; ${seenAdvancing(watch)}; ${longestText(watch.ours)}${retriedText()}`,
+      method: `Chromium, a fresh context per run; through the splash to Selection, its entrance settled, a real click on "Watch". From the click's event time the init script calls requestVideoFrameCallback on every <video> in the page (outside the splash) and takes the first callback while that element is visible and Selection is not; the figure is that frame's metadata.presentationTime (when the compositor presented it), not the callback's own time, a rendering step later, for both sides; 400 ms later the element's time must have moved on; the longest frame is the longest long-animation-frame entry overlapping tap to frame. The reference page's button appends a <video> with src = ${tv} and calls play(), timed by the same probe. ${videoCheck.text}`,
       measured: true,
+      timed: watchTimed,
       data: { ours: watch.ours, bare: watch.bare, check: videoCheck },
     });
 
     try {
-      rows.push(...(await coldStartRows(browser, starts, floorStarts, site)));
+      rows.push(
+        ...(await coldStartRows(browser, { starts, floor: floorStarts, site, appUrl, floorUrl })),
+      );
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       rows.push(
@@ -410,18 +454,84 @@ function floorStart(browser: Browser, floorUrl: string): Promise<ColdStart> {
     async () => {},
     async (page, usable) => {
       await page.goto(`${floorUrl}/`);
-      return coldStart(page, usable, false);
+      return coldStart(page, usable, false, 0);
     },
   );
 }
 
+async function withinTimeout<T>(promise: Promise<T>, what: string, timeoutMs = 30000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface ProfilerCheck {
+  floor: UsableFigures[];
+  app: UsableFigures[];
+  /** The bench's figure over the profiler's, medians of the blank export's runs. */
+  floorRatio: number;
+  agree: boolean;
+  text: string;
+}
+
+/**
+ * The script figure's method against the CDP sampling profiler over the same span: on the blank
+ * export they must agree, or the floor the app is compared with is not what the page ran.
+ */
+async function profilerCheck(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+): Promise<ProfilerCheck> {
+  const profiled = (url: string) =>
+    withPage(
+      browser,
+      async () => {},
+      async (page, usable) => {
+        await page.goto(`${url}/`);
+        return withinTimeout(usable, `the usable screen of ${url}`);
+      },
+      { profile: true },
+    );
+  const floor: UsableFigures[] = [];
+  const app: UsableFigures[] = [];
+  for (let i = 0; i < PROFILE_RUNS; i += 1) {
+    floor.push(await profiled(floorUrl));
+    app.push(await profiled(appUrl));
+  }
+  const medians = (runs: UsableFigures[]) => ({
+    bench: median(runs.map((r) => r.scriptMs)),
+    profiler: median(runs.map((r) => r.profiledMs ?? NaN)),
+  });
+  const f = medians(floor);
+  const a = medians(app);
+  const floorRatio = f.bench / f.profiler;
+  const agree = Math.abs(floorRatio - 1) <= PROFILER_AGREEMENT;
+  const text = `Profiler check (${PROFILE_RUNS} profiled starts each, sampling every 250 µs, script = every sample but idle and "(program)"): blank export ${ms(f.bench)} by getMetrics against ${ms(f.profiler)} by the profiler (${(floorRatio * 100 - 100).toFixed(0)} %), ${agree ? 'within' : 'NOT within'} ${PROFILER_AGREEMENT * 100} %; the app, for comparison, ${ms(a.bench)} against ${ms(a.profiler)}`;
+  return { floor, app, floorRatio, agree, text };
+}
+
+interface ColdStartInputs {
+  starts: ColdStart[];
+  floor: ColdStart[];
+  site: RefSite;
+  appUrl: string;
+  floorUrl: string | null;
+}
+
 async function coldStartRows(
   browser: Browser,
-  starts: ColdStart[],
-  floor: ColdStart[],
-  site: RefSite,
+  { starts, floor, site, appUrl, floorUrl }: ColdStartInputs,
 ): Promise<Row[]> {
-  if (floor.length === 0) throw new Error('the blank floor export is missing');
+  if (floor.length === 0 || !floorUrl) throw new Error('the blank floor export is missing');
   // Checks: a known busy loop in the script figure, Metro's own runtime in the module count.
   const busy = await withPage(
     browser,
@@ -469,38 +579,45 @@ async function coldStartRows(
     throw new Error(`module probe check: Metro's runtime read as ${JSON.stringify(metro)}`);
   }
   const checks = `Probe checks in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added; a page spinning ${BUSY_MS} ms at load read ${ms(busy.scriptMs)} of script; Metro's own require runtime with ${METRO_CHECK.defined} modules, of which the first pulls in ${METRO_CHECK.setUp}, read ${metro.defined} defined and ${metro.setUp} set up`;
-  const ours = {
-    paint: median(starts.map((s) => s.paintMs)),
-    script: median(starts.map((s) => s.scriptMs)),
-    setUp: median(starts.map((s) => s.modules.setUp)),
-    defined: median(starts.map((s) => s.modules.defined)),
+  const profiler = await profilerCheck(browser, appUrl, floorUrl);
+  const startTimed: Timed = {
+    unit: 'ms',
+    ours: median(starts.map((s) => s.paintMs)),
+    reference: median(floor.map((s) => s.paintMs)),
+    goals: COLD_START_GOALS,
   };
-  const blank = {
-    paint: median(floor.map((s) => s.paintMs)),
-    script: median(floor.map((s) => s.scriptMs)),
-    setUp: median(floor.map((s) => s.modules.setUp)),
-    defined: median(floor.map((s) => s.modules.defined)),
+  const scriptTimed: Timed = {
+    unit: 'ms',
+    ours: median(starts.map((s) => s.scriptMs)),
+    reference: median(floor.map((s) => s.scriptMs)),
+    goals: SCRIPT_GOALS,
   };
+  const modules = (runs: ColdStart[]) =>
+    `${median(runs.map((s) => s.modules.setUp))} of ${median(runs.map((s) => s.modules.defined))} modules`;
+  const setUpRatio =
+    median(starts.map((s) => s.modules.setUp)) / median(floor.map((s) => s.modules.setUp));
   const common =
     'Chromium, a fresh context (empty cache and storage) per run, both exports served from the same loopback server; the blank export is the bundle rows\u2019 floor app, one filled <View testID="floor"/>';
   return [
     {
       name: COLD_START,
-      figure: `${ms(ours.paint)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; splash shown ${runsText(starts.map((s) => s.splashMs))} ms)`,
-      reference: `blank Expo web export, navigation → its View painted: ${ms(blank.paint)} (median of ${floor.length}; runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
-      comparison: `${(ours.paint / blank.paint).toFixed(2)}× the blank export; goal within 2×: ${met(ours.paint <= blank.paint * 2)}`,
-      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the time from the splash's first paint to its leaving the DOM; every Listen and Watch run counts, each followed by a cold start of the blank export. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
+      figure: `${ms(startTimed.ours)} (median of ${starts.length}; runs ${runsText(starts.map((s) => s.paintMs))} ms; the splash video ${runsText(starts.map((s) => s.splashVideoMs))} ms long, on screen ${runsText(starts.map((s) => s.splashMs))} ms)`,
+      reference: `blank Expo web export, navigation → its View painted: ${ms(startTimed.reference)} (median of ${floor.length}; runs ${runsText(floor.map((s) => s.paintMs))} ms)`,
+      comparison: `${(startTimed.ours / startTimed.reference).toFixed(2)}× the blank export; ${goalText(startTimed.goals, readingOf(startTimed))}`,
+      method: `${common}. The time is the page's performance.now() when the frame showing [data-testid="selection-screen"] had been painted (the init script's paint probe), less the splash video's own duration (its element's duration, read by the init script, or the file's movie header where the element gave none), so the app's own work around the splash counts; every Listen and Watch run counts, each followed by a cold start of the blank export. Probe check in this run: an element added ${SHOW_AFTER_MS} ms after load was marked painted ${ms(paint)} after it was added`,
       measured: true,
+      timed: startTimed,
       data: { ours: starts, floor, checks: { paint } },
     },
     {
       name: MAIN_THREAD,
-      figure: `${ms(ours.script)} of script, ${ours.setUp} of ${ours.defined} modules set up (medians of ${starts.length}; script runs ${runsText(starts.map((s) => s.scriptMs))} ms)`,
-      reference: `blank export: ${ms(blank.script)}, ${blank.setUp} of ${blank.defined} modules (medians of ${floor.length}; script runs ${runsText(floor.map((s) => s.scriptMs))} ms)`,
-      comparison: `script ${(ours.script / blank.script).toFixed(2)}×, modules ${(ours.setUp / blank.setUp).toFixed(2)}× the blank export; goal script within 2.5×: ${met(ours.script <= blank.script * 2.5)}`,
-      method: `${common}. Script: CDP Performance.getMetrics ScriptDuration from before the navigation to the moment the init script, from the frame after the usable screen (Selection or the blank View) was painted, calls a CDP binding; so the app's splash time counts too. Modules: the init script wraps Metro's global __d, counting the modules defined and the factories that have run by that frame. ${checks}`,
+      figure: `${ms(scriptTimed.ours)} of script, ${modules(starts)} set up (medians of ${starts.length}; script runs ${runsText(starts.map((s) => s.scriptMs))} ms)`,
+      reference: `blank export by the same method at the same kind of moment: ${ms(scriptTimed.reference)}, ${modules(floor)} (medians of ${floor.length}; script runs ${runsText(floor.map((s) => s.scriptMs))} ms)`,
+      comparison: `${profiler.agree ? '' : 'CHECK FAILED, the floor disagrees with the profiler: '}script ${(scriptTimed.ours / scriptTimed.reference).toFixed(2)}×, modules ${setUpRatio.toFixed(2)}× the blank export; ${goalText(scriptTimed.goals, readingOf(scriptTimed))}; ${profiler.text}`,
+      method: `${common}. Script: CDP Performance.getMetrics ScriptDuration from before the navigation to the moment the init script, from the frame after the usable screen (Selection or the blank View) was painted, calls a CDP binding whose handler reads it, for both exports; so the app's splash time counts too. Modules: the init script wraps Metro's global __d, counting the modules defined and the factories that have run by that frame. ${checks}`,
       measured: true,
-      data: { ours: starts, floor, checks: { paint, busy, metro } },
+      timed: scriptTimed,
+      data: { ours: starts, floor, checks: { paint, busy, metro, profiler } },
     },
   ];
 }

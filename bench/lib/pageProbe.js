@@ -8,6 +8,7 @@
       splashGone: null,
       selectionPaint: null,
       floorPaint: null,
+      splashVideoMs: null,
       modulesAtUsable: null,
     },
     watch: null,
@@ -130,8 +131,27 @@
     return findText(SELECTION_TITLE) !== null;
   }
 
+  // The splash video's own length, from its element: a start is charged with what it adds to
+  // those seconds, not with the time the splash happened to stay on screen.
+  let splashVideoWatched = false;
+  function readSplashDuration() {
+    if (splashVideoWatched) return;
+    const video = document.querySelector('[data-testid="splash"] video');
+    if (!video) return;
+    splashVideoWatched = true;
+    function keep() {
+      if (isFinite(video.duration) && video.duration > 0) {
+        state.start.splashVideoMs = video.duration * 1000;
+      }
+    }
+    keep();
+    video.addEventListener('loadedmetadata', keep);
+    video.addEventListener('durationchange', keep);
+  }
+
   new MutationObserver(function onMutation() {
     const start = state.start;
+    if (start.splashVideoMs === null && start.splashGone === null) readSplashDuration();
     if (start.splashPaint !== null && start.splashGone === null) {
       if (!document.querySelector('[data-testid="splash"]')) {
         start.splashGone = performance.now();
@@ -154,7 +174,11 @@
         video.requestVideoFrameCallback(onFrame);
         return;
       }
-      media.frame = performance.now();
+      // The frame's own presentation time, as the compositor reports it: this callback runs a
+      // rendering step later, and performance.now() here would charge that step to the element.
+      media.frame = metadata.presentationTime;
+      media.expectedDisplayTime = metadata.expectedDisplayTime;
+      media.callbackAt = performance.now();
       mediaElement = video;
       media.src = video.currentSrc || video.src;
       media.presentedFrames = metadata.presentedFrames;
@@ -164,6 +188,7 @@
   window.__benchMediaTime = function mediaTime() {
     return mediaElement ? mediaElement.currentTime : null;
   };
+  const AUDIO_CLOCK_SAMPLE_MS = 200;
   function pollMedia() {
     const media = state.media;
     if (!media || media.tap === null) return;
@@ -171,11 +196,23 @@
       for (let i = 0; i < played.length; i += 1) {
         const element = played[i];
         if (element instanceof HTMLAudioElement && !element.paused && element.currentTime > 0) {
-          media.advanced = performance.now();
-          mediaElement = element;
-          media.src = element.currentSrc || element.src;
-          media.currentTime = element.currentTime;
-          return;
+          if (mediaElement !== element) {
+            mediaElement = element;
+            media.firstSeen = performance.now();
+            media.src = element.currentSrc || element.src;
+            media.currentTime = element.currentTime;
+          }
+          // When the element's clock started: a sample's time less the media time it read. The
+          // earliest of a few samples, since a time read late in a task only makes it later.
+          const clockStart = performance.now() - element.currentTime * 1000;
+          if (media.clockStart === null || clockStart < media.clockStart) {
+            media.clockStart = clockStart;
+          }
+          if (performance.now() - media.firstSeen >= AUDIO_CLOCK_SAMPLE_MS) {
+            media.advanced = media.clockStart;
+            return;
+          }
+          break;
         }
       }
     } else {
@@ -194,7 +231,11 @@
       frame: null,
       src: null,
       currentTime: null,
+      firstSeen: null,
+      clockStart: null,
       presentedFrames: null,
+      expectedDisplayTime: null,
+      callbackAt: null,
     };
   };
 
@@ -239,6 +280,7 @@
         start.splashPaint = t;
       });
     }
+    if (start.splashVideoMs === null && start.splashGone === null) readSplashDuration();
     // Selection is looked for only at the root address: a page opened on a deep link keeps it
     // mounted and hidden under the tabs, and checking it every frame would cost that page a style
     // recalculation per frame that its reference never pays.

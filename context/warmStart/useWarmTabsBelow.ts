@@ -16,7 +16,7 @@ export function useWarmTabsBelow(schedule: (task: () => void) => Cancel = whenId
     useCallback(
       // Leaving Selection cancels a pending warm-up: run later, it would mount a second, hidden
       // tab navigator beside the one the tap opened.
-      () => schedule(() => navigation.preload('Tabs')),
+      () => schedule(() => navigation.preload('Tabs', { screen: 'Live TV' })),
       [navigation, schedule],
     ),
   );

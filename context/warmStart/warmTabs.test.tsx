@@ -59,6 +59,9 @@ describe('the warm start under Selection', () => {
       await waitFor(() => expect(preloadedRoutes(ref)).toHaveLength(1));
       const warm = preloadedRoutes(ref)[0];
       expect(warm?.name).toBe('Tabs');
+      // It lies on Live TV, so that Watch changes only the root stack: the tap's render then
+      // draws no tab change before the picture.
+      expect(warm?.params).toEqual({ screen: 'Live TV' });
       // Home, the bar's first tab, stays unmounted behind Selection: it requests none of its lists.
       expect(requestedPaths().filter((path) => /shows|episodes/.test(path))).toEqual([]);
 

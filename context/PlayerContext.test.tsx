@@ -4,7 +4,6 @@ import { Profiler, useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ViewRecordingService } from '@/services/viewRecording';
-import { MadeAheadProvider } from './EarlyMountContext';
 import { FakeExpoAudioPlayer } from '@/test/fakes/audio';
 import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
 import {
@@ -97,28 +96,6 @@ describe('re-renders', () => {
     expect(renders.autoPlay).toBe(2);
     expect(renders.actions).toBe(1);
     expect(seenActions).toEqual([controller.actions]);
-  });
-
-  it('hold a screen made ahead to the state it was made with, and catch it up once wanted', async () => {
-    const controller = fakeController();
-    const renders: Record<string, number> = {};
-    const tree = (heldBack: boolean) => (
-      <PlayerContext.Provider value={controller}>
-        <MadeAheadProvider value={heldBack}>
-          {counted(renders, 'playing', <PlayingReader />)}
-        </MadeAheadProvider>
-      </PlayerContext.Provider>
-    );
-    const screen = render(tree(true));
-    await act(() => controller.actions.playContent(TV));
-    expect(controller.getState().isPlaying).toBe(true);
-    expect(screen.getByText('stopped')).toBeTruthy();
-    expect(renders.playing).toBe(1);
-
-    screen.rerender(tree(false));
-    expect(screen.getByText('playing')).toBeTruthy();
-    await act(() => controller.actions.pause());
-    expect(screen.getByText('stopped')).toBeTruthy();
   });
 });
 

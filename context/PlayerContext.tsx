@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { createAudioPlayer } from '@/platform/audio';
 import { applyAudioPolicy } from '@/platform/audioPolicy';
@@ -12,10 +12,9 @@ import {
   type PlayerController,
   type PlayerState,
 } from './playerController';
-import type { ReadableStore } from './createStore';
-import { useMadeAhead } from './EarlyMountContext';
 import { useStoreSelector } from './useStoreSelector';
 import { hostTimers } from '@/platform/timers';
+import { useIdleWarmStore } from './warmStart/warmStart';
 
 function missingProvider(): never {
   throw new Error('PlayerProvider is missing above this component');
@@ -73,23 +72,8 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
   return <PlayerContext.Provider value={controller}>{children}</PlayerContext.Provider>;
 }
 
-const NO_CHANGES = () => () => {};
-
-/**
- * A screen made ahead of its tab reads the state it was made with until it is wanted: a change it
- * does not show (the radio starting on a Listen tap) must not cost that tap a render of it.
- */
-function useHeldStore(store: ReadableStore<PlayerState>): ReadableStore<PlayerState> {
-  const heldBack = useMadeAhead();
-  return useMemo(() => {
-    if (!heldBack) return store;
-    const state = store.getState();
-    return { getState: () => state, subscribe: NO_CHANGES };
-  }, [heldBack, store]);
-}
-
 export function usePlayerState<T>(selector: (state: PlayerState) => T): T {
-  return useStoreSelector(useHeldStore(useContext(PlayerContext)), selector);
+  return useStoreSelector(useIdleWarmStore(useContext(PlayerContext)), selector);
 }
 
 /** Stable operations; reading them never causes a re-render. */

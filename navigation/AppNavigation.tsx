@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { EarlyMountProvider } from '@/context/EarlyMountContext';
+import { WarmStartProvider } from '@/context/warmStart/warmStart';
 import { SelectionScreen } from '@/screens/SelectionScreen';
 import { LogoHeader } from './LogoHeader';
 import { loadSingleEpisode, loadSingleShow } from './screenModules';
@@ -21,7 +21,7 @@ const getSingleShow = () => loadSingleShow().SingleShow;
 
 export function AppNavigation() {
   return (
-    <EarlyMountProvider>
+    <WarmStartProvider>
       <Stack.Navigator initialRouteName="Selection" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Selection" component={SelectionScreen} />
         <Stack.Screen
@@ -32,6 +32,6 @@ export function AppNavigation() {
         <Stack.Screen name="SingleEpisode" getComponent={getSingleEpisode} />
         <Stack.Screen name="SingleShow" getComponent={getSingleShow} />
       </Stack.Navigator>
-    </EarlyMountProvider>
+    </WarmStartProvider>
   );
 }

@@ -1,12 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabBarWithNowPlaying } from './NowPlayingBar';
-import { MadeAheadProvider, useAskedEarly } from '@/context/EarlyMountContext';
 import { useTheme } from '@/context/ThemeContext';
-import { whenIdle, whenLongIdle } from '@/platform/idle';
+import { useWarmLiveScreenModules } from '@/context/warmStart/useWarmLiveScreenModules';
+import { warmTabScreenLayout } from '@/context/warmStart/WarmTabScreen';
 import { AnimatedTabIcon, type MaterialIconName } from './AnimatedTabIcon';
 import {
   loadHomeScreen,
@@ -55,86 +54,18 @@ const getRadioScreen = () => loadRadioScreen().RadioScreen;
 const getLiveTVScreen = () => loadLiveTVScreen().LiveTVScreen;
 const getMoreScreen = () => loadMoreScreen().MoreScreen;
 
-/** Made in idle time once the tabs are up, so that a Watch tap starts the stream at once. */
-const MADE_IN_IDLE: readonly string[] = ['Live TV'];
-
-interface TabNavigation {
-  /** The tab navigator's own place in the stack: focused unless readied under Selection. */
-  getParent: () => { isFocused: () => boolean } | undefined;
-}
-
-/**
- * A tab's screen mounts when its tab is first shown, or a moment before when a tap asked for it.
- * The tabs are made ready, hidden, under the Selection screen, where the bar's first tab counts as
- * mounted: without this, Home would load its lists behind Selection, and the tap that opens the
- * radio would wait on them. There Live TV is also made in idle time, holding its stream back
- * until it is wanted.
- */
-function MountOnFirstFocus({
-  name,
-  navigation,
-  children,
-}: {
-  name: string;
-  navigation: TabNavigation;
-  children: ReactElement;
-}) {
-  const focused = useIsFocused();
-  const asked = useAskedEarly(name);
-  const [made, setMade] = useState<'not yet' | 'ahead' | 'wanted'>(
-    focused || asked ? 'wanted' : 'not yet',
-  );
-  // Once wanted, always: a screen that loses focus keeps what it has loaded.
-  if ((focused || asked) && made !== 'wanted') setMade('wanted');
-  const madeInIdle = MADE_IN_IDLE.includes(name);
-  useEffect(
-    () =>
-      madeInIdle && made === 'not yet'
-        ? whenIdle(() => {
-            // Only under Selection, where the Watch tap is one tap away: made behind a tab in
-            // view, the screen's render would cost that tab a frame for nothing.
-            if (!navigation.getParent()?.isFocused()) setMade('ahead');
-          })
-        : undefined,
-    [madeInIdle, made, navigation],
-  );
-  if (made === 'not yet') return null;
-  return <MadeAheadProvider value={made === 'ahead'}>{children}</MadeAheadProvider>;
-}
-
-const tabScreenLayout = ({
-  route,
-  navigation,
-  children,
-}: {
-  route: { name: string };
-  navigation: TabNavigation;
-  children: ReactElement;
-}) => (
-  <MountOnFirstFocus name={route.name} navigation={navigation}>
-    {children}
-  </MountOnFirstFocus>
-);
+const LIVE_SCREEN_MODULES = [loadRadioScreen, loadLiveTVScreen];
 
 export function BottomTabs() {
   const { theme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  // Both live screens are one tap away from Selection: set their modules up before that tap.
-  // Tabs opened in view (a link into a tab) may be scrolled at once, and that set-up lasts
-  // longer than a frame, so there it waits for a long idle period.
-  useEffect(() => {
-    const setUpLiveScreens = () => {
-      loadRadioScreen();
-      loadLiveTVScreen();
-    };
-    return navigation.isFocused() ? whenLongIdle(setUpLiveScreens) : whenIdle(setUpLiveScreens);
-  }, [navigation]);
+  useWarmLiveScreenModules(navigation, LIVE_SCREEN_MODULES);
   return (
     // Back leaves the tabs for the Selection screen rather than walking back through tabs.
     <Tab.Navigator
       backBehavior="none"
-      screenLayout={tabScreenLayout}
+      screenLayout={warmTabScreenLayout}
       tabBar={(props) => <TabBarWithNowPlaying {...props} />}
       screenOptions={({ route, navigation }) => ({
         headerShown: false,
@@ -163,8 +94,8 @@ export function BottomTabs() {
       <Tab.Screen name="Home" getComponent={getHomeScreen} />
       <Tab.Screen name="Sermons" getComponent={getSermonsScreen} />
       <Tab.Screen name="Radio" getComponent={getRadioScreen} />
-      {/* Its frame is there from the start, so that a Watch tap can make the screen in it before
-          the tab is shown; the screen itself still waits for that tap or for its tab. */}
+      {/* Its frame is there from the start, so that the warm start can make the screen in it
+          before the tab is shown; the screen itself still waits for the warm start or its tab. */}
       <Tab.Screen name="Live TV" getComponent={getLiveTVScreen} options={{ lazy: false }} />
       <Tab.Screen name="More" getComponent={getMoreScreen} />
     </Tab.Navigator>

@@ -1,6 +1,7 @@
 // Each screen's module is required here on first use rather than imported, so that setting up the
 // app at start runs only what the first screen needs. Metro runs a module's code when it is first
-// required; the bundle still holds it, so nothing waits for the network.
+// required; the bundle still holds it, so nothing waits for the network. The warm start
+// (context/warmStart) requires the two live screens' modules ahead of a tap.
 
 export function loadSingleEpisode(): typeof import('@/screens/SingleEpisode') {
   return require('@/screens/SingleEpisode');

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
-import { useAskEarlyMount } from '@/context/EarlyMountContext';
+import { useWarmUp as useAskEarlyMount } from '@/context/warmStart/warmStart';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import { PlayerContext } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import { OutlineButton } from './selection/OutlineButton';
 import { takeRadioRequestNow, usePendingOpen } from './selection/startThenOpen';
-import { useTabsReadyBelow } from './selection/useTabsReadyBelow';
+import { useWarmTabsBelow as useTabsReadyBelow } from '@/context/warmStart/useWarmTabsBelow';
 
 const TV_LOGO = require('../assets/orven-logo-wh.png');
 const RADIO_LOGO = require('../assets/lumariradio-logo.png');

@@ -2,7 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMadeAhead, useSettleEarlyMount } from '@/context/EarlyMountContext';
+import {
+  useIdleWarm as useMadeAhead,
+  useSettleWarmUp as useSettleEarlyMount,
+} from '@/context/warmStart/warmStart';
 import { useLivestreams } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
 import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';

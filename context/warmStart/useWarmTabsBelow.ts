@@ -7,16 +7,16 @@ type Cancel = () => void;
 
 /**
  * While Selection is shown, the tab navigator is mounted hidden beneath it in the main thread's
- * idle time (it then sets up both live screens' modules), so that a tap on Watch or Listen mounts
+ * idle time (it then warms both live screens' modules), so that a tap on Watch or Listen mounts
  * only the one screen it opens.
  */
-export function useTabsReadyBelow(schedule: (task: () => void) => Cancel = whenIdle) {
+export function useWarmTabsBelow(schedule: (task: () => void) => Cancel = whenIdle) {
   const navigation = useNavigation();
   useFocusEffect(
     useCallback(
-      // Leaving Selection cancels a pending preload: run later, it would mount a second, hidden
+      // Leaving Selection cancels a pending warm-up: run later, it would mount a second, hidden
       // tab navigator beside the one the tap opened.
-      () => schedule(() => navigation.preload('Tabs')),
+      () => schedule(() => navigation.preload('Tabs', { screen: 'Live TV' })),
       [navigation, schedule],
     ),
   );

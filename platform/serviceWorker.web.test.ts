@@ -36,7 +36,7 @@ describe('registerServiceWorker', () => {
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
-  it.each(['development', 'test'])('registers nothing in a %s build', (env) => {
+  it.each(['development', 'test'] as const)('registers nothing in a %s build', (env) => {
     process.env.NODE_ENV = env;
     registerServiceWorker();
     window.dispatchEvent(new Event('load'));

@@ -269,3 +269,15 @@ export function listenOnLoopback(server: http.Server, port = 0): Promise<WebServ
     });
   });
 }
+
+if (require.main === module) {
+  const root = path.resolve(process.argv[2] ?? 'dist');
+  const port = Number(process.env.WEB_PORT ?? 0);
+  serveWeb(root, port).then(
+    (web) => console.info(`Serving ${root} at ${web.url}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -5,15 +5,16 @@ import { View } from 'react-native';
 
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import App from './App';
+import { loadIconFonts } from './iconFonts';
 import { loadMainTree, type MainTreeComponent, type MainTreeModule } from './loadMainTree';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), isLoaded: () => true }));
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn(async () => []) } }));
 jest.mock('./loadMainTree', () => ({ loadMainTree: jest.fn() }));
+jest.mock('./iconFonts', () => ({ loadIconFonts: jest.fn(async () => {}) }));
 
 const FakeMainTree: MainTreeComponent = () => <View testID="main-tree" />;
-const loadIconFonts = jest.fn(async () => {});
-const fakeModule: MainTreeModule = { MainTree: FakeMainTree, loadIconFonts };
+const fakeModule: MainTreeModule = { MainTree: FakeMainTree };
 
 /** Promises, and the frame and timer after the splash's first frame. */
 async function flush() {
@@ -40,7 +41,7 @@ describe('App start-up', () => {
     global.fetch = jest.fn() as unknown as typeof fetch;
     jest.mocked(loadMainTree).mockReset();
     jest.mocked(loadMainTree).mockResolvedValue(fakeModule);
-    loadIconFonts.mockClear();
+    jest.mocked(loadIconFonts).mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -73,6 +74,28 @@ describe('App start-up', () => {
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     await arrive();
     expect(screen.getByTestId('main-tree')).toBeTruthy();
+  });
+
+  it('shows the main tree only once the icon fonts have settled, and loads them once across a Retry', async () => {
+    let fontsArrive: () => void = () => {};
+    jest.mocked(loadIconFonts).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          fontsArrive = resolve;
+        }),
+    );
+    jest.mocked(loadMainTree).mockRejectedValueOnce(new Error('offline'));
+    render(<App />);
+    await flush();
+    act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    // The tree's script is there; its icons' fonts are not yet.
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await act(async () => fontsArrive());
+    expect(screen.getByTestId('main-tree')).toBeTruthy();
+    expect(loadIconFonts).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the splash up when the main tree is set up before the splash ends', async () => {

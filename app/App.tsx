@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashVideo } from '@/components/SplashVideo';
+import { loadIconFonts } from './iconFonts';
 import { loadMainTree, type MainTreeComponent } from './loadMainTree';
 import { MainTreeFailure } from './MainTreeFailure';
 import { applySplashEndAudioMode, loadAssets, setStartupAudioMode } from './startup';
@@ -33,15 +34,15 @@ export default function App() {
 
   // The main tree's modules (navigation, the stores, the first screen) are set up while the splash
   // plays, once its first frame is up, so that neither the splash nor the screen after it waits;
-  // the icon fonts load then too, so that the first screen draws its icons at once.
+  // the icon fonts load then too, once per start, and the main tree waits for them so that its
+  // first screen draws its icons at once.
+  const iconFonts = useRef<Promise<void> | null>(null);
   useEffect(() => {
     if (!assetsReady) return;
     return afterPaint(() => {
-      loadMainTree().then(
-        (module) => {
-          void module.loadIconFonts();
-          setMainTree(() => module.MainTree);
-        },
+      iconFonts.current ??= loadIconFonts();
+      Promise.all([loadMainTree(), iconFonts.current]).then(
+        ([module]) => setMainTree(() => module.MainTree),
         (error: unknown) => {
           console.error('Loading the app failed:', error);
           setLoadFailure({ error });

@@ -13,8 +13,6 @@ import { linking } from '@/navigation/linking';
 import { ReminderOpener } from '@/navigation/ReminderOpener';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 
-export { loadIconFonts } from './iconFonts';
-
 export function MainTree() {
   const [metrics] = useState(initialSafeAreaMetrics);
   // Before the navigator reads the address.

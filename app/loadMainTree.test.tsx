@@ -7,7 +7,7 @@ import {
 
 const RETRY_MS = 1000;
 const MainTree: MainTreeComponent = () => <></>;
-const mainTreeModule: MainTreeModule = { MainTree, loadIconFonts: async () => {} };
+const mainTreeModule: MainTreeModule = { MainTree };
 
 /** An import of the main tree's module that fails `failures` times first. */
 function importFailing(failures: number) {

@@ -1,7 +1,7 @@
 export type MainTreeComponent = typeof import('./MainTree').MainTree;
 
-/** What the App takes from the main tree's script: the tree, and the icon fonts to load with it. */
-export type MainTreeModule = Pick<typeof import('./MainTree'), 'MainTree' | 'loadIconFonts'>;
+/** What the App takes from the main tree's script. */
+export type MainTreeModule = Pick<typeof import('./MainTree'), 'MainTree'>;
 
 export const MAIN_TREE_RETRY_MS = 1000;
 export const MAIN_TREE_ATTEMPTS = 3;

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 
 import { SPLASH_SOURCE } from '@/components/SplashVideo';
 import {
@@ -7,12 +6,13 @@ import {
   SPLASH_END_AUDIO_POLICY,
   STARTUP_AUDIO_POLICY,
 } from '@/platform/audioPolicy';
+import { loadFontFiles } from '@/platform/fontFaces';
 import { FONT_FILES } from './fonts';
 
 /** Fonts and the splash video in parallel. Never fails: start-up goes on either way. */
 export async function loadAssets(): Promise<void> {
   try {
-    await Promise.all([Font.loadAsync(FONT_FILES), Asset.loadAsync(SPLASH_SOURCE)]);
+    await Promise.all([loadFontFiles(FONT_FILES), Asset.loadAsync(SPLASH_SOURCE)]);
   } catch (error) {
     console.warn('Asset loading failed:', error);
   }

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '@/components/icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 

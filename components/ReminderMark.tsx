@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/components/icons/MaterialIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useHasReminder } from '@/context/FollowContext';

@@ -1,2 +1,6 @@
-/** Native font loads keep what is loaded; only the web's style sheet needs its faces warmed again. */
-export async function warmFontFaces(_families: readonly string[]): Promise<void> {}
+import * as Font from 'expo-font';
+
+/** Registers each family from its font file; fails when one fails, like expo-font. */
+export function loadFontFiles(files: Readonly<Record<string, number>>): Promise<void> {
+  return Font.loadAsync({ ...files });
+}

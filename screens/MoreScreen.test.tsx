@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import Feather from '@/components/icons/Feather';
+import FontAwesome6 from '@/components/icons/FontAwesome6';
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated, Linking, Share, StyleSheet } from 'react-native';
 

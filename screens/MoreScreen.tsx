@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import Feather from '@/components/icons/Feather';
+import FontAwesome6 from '@/components/icons/FontAwesome6';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 

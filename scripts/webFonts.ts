@@ -1,9 +1,12 @@
 // The web's text faces: each TTF of assets/fonts as a WOFF2 holding only the characters the app's
 // texts and the broadcaster's content use (Latin with its extensions, punctuation, a few symbols).
 // A phone on the web then fetches about a tenth of the bytes before the splash. Android keeps the
-// whole TTFs, which ship inside the app. `npm run make:web-fonts` writes them again.
+// whole TTFs, which ship inside the app. `npm run make:fonts` writes them again, with the icon
+// fonts of scripts/iconFonts.ts.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { leftOverFiles, makeIconFiles } from './iconFonts';
 
 export const FONT_DIR = path.resolve(__dirname, '../assets/fonts');
 export const WEB_FONT_DIR = path.join(FONT_DIR, 'web');
@@ -47,27 +50,39 @@ export async function makeWebFont(ttf: string): Promise<Buffer> {
   return subsetFont(fs.readFileSync(ttf), KEPT_TEXT, { targetFormat: 'woff2' });
 }
 
-/** Writes the faces, or with `--check` fails when a committed one is not what this makes. */
+/** Writes the faces and the icons, or with `--check` fails when a committed file is not what this makes. */
 async function main(check: boolean): Promise<void> {
-  fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
-  const stale: string[] = [];
+  const made = await makeIconFiles();
   for (const ttf of textFaces()) {
-    const woff2 = await makeWebFont(ttf);
-    const target = path.join(WEB_FONT_DIR, webFontName(ttf));
+    made.set(path.join(WEB_FONT_DIR, webFontName(ttf)), await makeWebFont(ttf));
+  }
+  const stale: string[] = [];
+  for (const [target, bytes] of made) {
+    const same = fs.existsSync(target) && fs.readFileSync(target).equals(bytes);
+    if (same) continue;
     if (check) {
-      if (!fs.existsSync(target) || !fs.readFileSync(target).equals(woff2)) stale.push(target);
+      stale.push(target);
       continue;
     }
-    fs.writeFileSync(target, woff2);
-    const before = (fs.statSync(ttf).size / 1024).toFixed(1);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, bytes);
     console.info(
-      `${webFontName(ttf)}: ${(woff2.length / 1024).toFixed(1)} KiB (from ${before} KiB)`,
+      `${path.relative(process.cwd(), target)}: ${(bytes.length / 1024).toFixed(1)} KiB`,
     );
   }
+  for (const file of leftOverFiles(made)) {
+    if (check) stale.push(file);
+    else fs.rmSync(file);
+  }
   if (stale.length > 0) {
-    console.error(`Not what \`npm run make:web-fonts\` makes: ${stale.join(', ')}`);
+    console.error(`Not what \`npm run make:fonts\` makes: ${stale.join(', ')}`);
     process.exit(1);
   }
 }
 
-if (require.main === module) void main(process.argv.includes('--check'));
+if (require.main === module) {
+  main(process.argv.includes('--check')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

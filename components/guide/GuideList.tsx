@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import FontAwesome6 from '@/components/icons/FontAwesome6';
 import { memo, useCallback, type ReactNode } from 'react';
 import {
   FlatList,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';

@@ -1,5 +1,5 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import FontAwesome6 from '@/components/icons/FontAwesome6';
+import Ionicons from '@/components/icons/Ionicons';
 import { VideoView } from 'expo-video';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useState } from 'react';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { memo, useCallback, useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

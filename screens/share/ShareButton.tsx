@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/components/icons/MaterialIcons';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 

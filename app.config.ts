@@ -15,6 +15,21 @@ export const APP_SCHEME = 'orven';
 export const VERSION_CODE = 1;
 
 /**
+ * The web build as an installed app: Expo writes the page's title and theme colour from these,
+ * and the export step (scripts/webExport.ts) the web manifest.
+ */
+export const WEB_APP = {
+  name: 'Orven',
+  shortName: 'Orven',
+  description: 'Orven live TV and Lumari Radio, the TV guide, shows and sermons.',
+  lang: 'en',
+  // The brand blue of the start-up spinner and the Android icon's background.
+  themeColor: '#111d8b',
+  // The splash is black: an installed app opens on the same colour.
+  backgroundColor: '#000000',
+} as const;
+
+/**
  * Permissions that the libraries' manifests and config plugins add but the app never uses. Kept:
  * INTERNET (the backend, streams, pictures), FOREGROUND_SERVICE and
  * FOREGROUND_SERVICE_MEDIA_PLAYBACK (the radio plays on with the screen off), MODIFY_AUDIO_SETTINGS
@@ -111,7 +126,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(hasFirebase ? { googleServicesFile } : {}),
     },
-    web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+    web: {
+      favicon: './assets/favicon.png',
+      output: 'single',
+      bundler: 'metro',
+      ...WEB_APP,
+    },
     plugins,
     extra: { apiBaseUrl },
   };

@@ -10,7 +10,7 @@ import { notMeasured, writeReport, type Row } from './lib/report';
 import { combineRuns } from './lib/runs';
 import { takeSnapshot } from './lib/snapshot';
 import { serveRefPages } from './lib/refPages';
-import { serveStatic } from './lib/staticServer';
+import { serveWeb as serveStatic } from '../scripts/serveWeb';
 import { carouselRow } from './carousel';
 import { reconnectRow } from './reconnect';
 import { rendersRow } from './renders';

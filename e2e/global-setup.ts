@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { freePort } from '../scripts/freePort';
 import { E2E_DIR, SCREENSHOT_DIR, envFileFor, type E2eEnv } from './helpers/env';
-import { serveExport } from './helpers/static-server';
+import { exportWeb } from '../scripts/webExport';
+import { serveWeb } from '../scripts/serveWeb';
 
 // One freshly seeded backend (fault switch on) and one web export built against it, shared by
 // every journey of the run. Several runs may share this work tree, so each keeps its own
@@ -83,47 +84,18 @@ async function startBackend(port: number, databaseFile: string): Promise<ChildPr
   throw new Error(`The backend did not start on port ${port}:\n${tail(logFile)}`);
 }
 
-function exportWeb(apiBaseUrl: string, dir: string): Promise<void> {
-  fs.rmSync(dir, { recursive: true, force: true });
-  const logFile = `${dir}.log`;
-  const log = fs.openSync(logFile, 'w');
-  // Metro's transform cache (under the temp folder) keeps the inlined EXPO_PUBLIC_ values of an
-  // earlier export, so each export gets a cache of its own and never calls another run's backend.
-  const cacheDir = `${dir}-tmp`;
-  fs.rmSync(cacheDir, { recursive: true, force: true });
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      TMPDIR: cacheDir,
-      // Expo's TypeScript setup would otherwise rewrite tsconfig.json.
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
-    },
-    stdio: ['ignore', log, log],
+async function exportFor(apiBaseUrl: string, dir: string): Promise<void> {
+  await exportWeb({
+    outDir: dir,
+    env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    logFile: `${dir}.log`,
   });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5 * 60_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fs.rmSync(cacheDir, { recursive: true, force: true });
-      if (code === 0 && fs.existsSync(path.join(dir, 'index.html'))) {
-        const info: ExportInfo & { exportedAt: string } = {
-          apiBaseUrl,
-          dir,
-          exportedAt: new Date().toISOString(),
-        };
-        fs.writeFileSync(LATEST_EXPORT, JSON.stringify(info, null, 2));
-        resolve();
-      } else {
-        reject(
-          new Error(`The web export failed (exit ${code}); see ${logFile}:\n${tail(logFile)}`),
-        );
-      }
-    });
-  });
+  const info: ExportInfo & { exportedAt: string } = {
+    apiBaseUrl,
+    dir,
+    exportedAt: new Date().toISOString(),
+  };
+  fs.writeFileSync(LATEST_EXPORT, JSON.stringify(info, null, 2));
 }
 
 /**
@@ -182,12 +154,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
   try {
     if (canReuse) console.info(`[e2e] reusing the web export built for ${apiBaseUrl}`);
-    else await exportWeb(apiBaseUrl, webDir);
+    else await exportFor(apiBaseUrl, webDir);
 
-    const webPort = await freePort();
-    const web = await serveExport(webDir, webPort);
+    const web = await serveWeb(webDir);
     const env: E2eEnv = {
-      webUrl: `http://127.0.0.1:${webPort}`,
+      webUrl: web.url,
       backendUrl,
       apiBaseUrl,
       databaseFile,
@@ -195,11 +166,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     fs.writeFileSync(envFile, `${JSON.stringify(env, null, 2)}\n`);
     process.env.E2E_ENV_FILE = envFile;
     process.env.E2E_WEB_URL = env.webUrl;
+    // The journey of a second start serves this export itself, so that it can take it away.
+    process.env.E2E_WEB_DIR = webDir;
     process.env.E2E_BACKEND_URL = env.backendUrl;
     console.info(`[e2e] backend ${apiBaseUrl}, web export ${env.webUrl}`);
 
     return async () => {
-      await new Promise((resolve) => web.close(resolve));
+      await web.stop();
       await stopBackend();
       fs.rmSync(envFile, { force: true });
       fs.rmSync(path.join(E2E_DIR, `backend-${backendPort}.log`), { force: true });

@@ -3,7 +3,7 @@
 import http from 'node:http';
 
 import type { Service } from './proc';
-import { listenOnLoopback } from './staticServer';
+import { listenOnLoopback } from '../../scripts/serveWeb';
 
 export interface Opening {
   /** Bytes that arrived within 60 ms of the first byte, before any paced send. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, type Service } from './proc';
-import { serveStatic } from './staticServer';
+import { serveWeb as serveStatic } from '../../scripts/serveWeb';
 
 const METRO_REQUIRE = path.join(ROOT, 'node_modules/metro-runtime/src/polyfills/require.js');
 

@@ -1,0 +1,2 @@
+/** Only the web build has a service worker; a phone has the app's files in its bundle. */
+export function registerServiceWorker(): void {}

@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { ROOT, run, runOk } from './lib/proc';
 import { kib, ratio, type Row } from './lib/report';
 import { attribute, bytesByPackage, ownCode, readSourceMap, type OwnCode } from './lib/sourceMap';
+import { completeWebExport } from '../scripts/webExport';
 
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const EXPORT_TIMEOUT_MS = 180000;
@@ -57,6 +58,8 @@ export async function exportWebFor(
   if (!scripts.some((name) => fs.readFileSync(path.join(folder, name), 'utf8').includes(apiBase))) {
     throw new Error(`the web export does not use ${apiBase}`);
   }
+  // As users get it: the manifest, the service worker and the compressed siblings.
+  await completeWebExport(outDir);
 }
 
 /** The main bundle of an export: the .hbc for Android, the script index.html loads for the web. */

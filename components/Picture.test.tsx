@@ -48,6 +48,19 @@ describe('Picture', () => {
     ).toEqual([]);
   });
 
+  // What `require('./logo.png')` is: a number in a native bundle, an object in a web export.
+  it.each([
+    { name: 'native', asset: 17, drawn: 17 },
+    {
+      name: 'web export',
+      asset: { uri: '/assets/assets/orven-logo-wh.e603d2.png', width: 300, height: 300 },
+      drawn: { uri: '/assets/assets/orven-logo-wh.e603d2.png', width: 300, height: 300 },
+    },
+  ])('draws a bundled asset as the $name bundle gives it', ({ asset, drawn }) => {
+    render(<Picture source={asset} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual(drawn);
+  });
+
   it('draws the frame alone without a source', () => {
     render(<Picture source={undefined} />);
     expect(screen.UNSAFE_getByType(Image).props.source).toBeNull();

@@ -5,13 +5,22 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/context/ThemeContext';
 
-/** A bundled asset or a remote address; null or undefined draws the frame alone. */
-export type PictureSource = number | string | null | undefined;
+/**
+ * A bundled asset or a remote address; null or undefined draws the frame alone. A bundled asset
+ * is a number on Android and, in a web export, an object with its `uri`.
+ */
+export type PictureSource = number | string | BundledAsset | null | undefined;
 
-type Source = number | string;
+interface BundledAsset {
+  uri: string;
+}
+
+type Source = number | string | BundledAsset;
 
 function isSource(source: PictureSource): source is Source {
-  return typeof source === 'number' || (typeof source === 'string' && source.trim() !== '');
+  if (typeof source === 'number') return true;
+  if (typeof source === 'string') return source.trim() !== '';
+  return typeof source?.uri === 'string' && source.uri.trim() !== '';
 }
 
 /** The sources to try in turn, each once, without blanks or repeats. */

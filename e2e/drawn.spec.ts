@@ -130,6 +130,27 @@ test.describe('the header logo before the first tab tap', () => {
   }
 });
 
+/** Whether each picture inside `frames` has been fetched and decoded, so that it is drawn. */
+function picturesDecoded(frames: Locator) {
+  return frames.evaluateAll((elements) =>
+    elements.map((element) => {
+      const image = element.querySelector('img');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    }),
+  );
+}
+
+test("the app's own logos are drawn: Selection's two and the header's", async ({ page }) => {
+  await openApp(page, '/', page.getByTestId('selection-screen'));
+  await page.clock.resume();
+  const choices = page.getByRole('button', { name: /^(Watch Live TV|Listen to Lumari Radio)$/ });
+  await expect(choices).toHaveCount(2);
+  await expect.poll(() => picturesDecoded(choices)).toEqual([true, true]);
+
+  await page.getByRole('button', { name: 'Watch', exact: true }).click();
+  await expect.poll(() => picturesDecoded(page.getByTestId('logo-header'))).toEqual([true]);
+});
+
 test('the "Orven Shows" cells keep a gutter between them', async ({ page }) => {
   const grid = page.getByTestId('grid-Orven Shows');
   await openApp(page, '/tabs/home', grid.getByRole('button', { name: 'Harbour Sessions' }));

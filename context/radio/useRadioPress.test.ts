@@ -1,17 +1,18 @@
 import { createLivestreamStore } from '../livestreamStore';
-import type { PlayResult, PlayerState } from '../playerController';
+import type { PlayResult, PlayerState, Track } from '../playerController';
 import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
 import { createRadioPress, type RadioStores } from './useRadioPress';
 
 const OLD_URL = 'http://127.0.0.1/media/live/radio.mp3';
 const NEW_URL = 'http://127.0.0.1/media/live/radio-moved.mp3';
-const RADIO = { url: OLD_URL, title: 'Lumari Radio', type: 'radio', contentType: 'audio' } as const;
-const TV = {
-  url: 'http://127.0.0.1/tv.m3u8',
-  title: 'Orven',
-  type: 'tv',
-  contentType: 'video',
-} as const;
+const RADIO: Track = {
+  url: OLD_URL,
+  title: 'Lumari Radio',
+  type: 'radio',
+  contentType: 'audio',
+  description: 'Live',
+};
+const TV_URL = 'http://127.0.0.1/tv.m3u8';
 const FAILED: PlayResult = { success: false, reason: 'not_found' };
 
 const radioRecord = (link: string) => ({ str_type: 'radio', str_link: link });
@@ -95,7 +96,7 @@ describe('the retry after a failed start', () => {
       }
       if (reloads > 0) return tvReply.promise;
       return new Response(
-        JSON.stringify({ success: true, data: { str_type: 'tv', str_link: TV.url } }),
+        JSON.stringify({ success: true, data: { str_type: 'tv', str_link: TV_URL } }),
       );
     });
     const storage = { getItem: async () => null, setItem: async () => {} };

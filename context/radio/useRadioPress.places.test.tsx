@@ -4,25 +4,19 @@ import type { ComponentType } from 'react';
 import { LivestreamContext } from '../LivestreamContext';
 import type { LivestreamState } from '../livestreamStore';
 import { PlayerContext } from '../PlayerContext';
-import type { PlayerState, PlayResult, Track } from '../playerController';
+import type { PlayerState, PlayResult } from '../playerController';
 import { NowPlayingBar } from '@/navigation/NowPlayingBar';
 import { RadioCard } from '@/screens/home/RadioCard';
 import { RadioScreen } from '@/screens/RadioScreen';
 import { SelectionScreen } from '@/screens/SelectionScreen';
 import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
+import { RADIO_TRACK, RADIO_URL } from '@/test/fixtures/liveTracks';
 import { renderScreen, renderWithProviders, type ProviderOptions } from '@/test/render';
 
 // The same presses through every place that starts or stops the radio: what each one shows
 // before the press, and what the controller receives from it.
 
-const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';
-const RADIO: Track = {
-  url: RADIO_URL,
-  title: 'Lumari Radio',
-  type: 'radio',
-  contentType: 'audio',
-  description: 'Live',
-};
+const RADIO = RADIO_TRACK;
 const READY: LivestreamState = {
   streams: { radio: { str_type: 'radio', str_link: RADIO_URL } },
   loading: false,

@@ -1,18 +1,12 @@
 import { createLivestreamStore } from '../livestreamStore';
-import type { PlayResult, PlayerState, Track } from '../playerController';
+import type { PlayResult, PlayerState } from '../playerController';
 import { fakeCatalogue, fakePlayer } from '@/test/fakes/stores';
+import { RADIO_TRACK, RADIO_URL, TV_TRACK } from '@/test/fixtures/liveTracks';
 import { createRadioPress, type RadioStores } from './useRadioPress';
 
-const OLD_URL = 'http://127.0.0.1/media/live/radio.mp3';
-const NEW_URL = 'http://127.0.0.1/media/live/radio-moved.mp3';
-const RADIO: Track = {
-  url: OLD_URL,
-  title: 'Lumari Radio',
-  type: 'radio',
-  contentType: 'audio',
-  description: 'Live',
-};
-const TV_URL = 'http://127.0.0.1/tv.m3u8';
+const OLD_URL = RADIO_URL;
+const NEW_URL = 'http://127.0.0.1:8799/media/live/radio-moved.mp3';
+const RADIO = RADIO_TRACK;
 const FAILED: PlayResult = { success: false, reason: 'not_found' };
 
 const radioRecord = (link: string) => ({ str_type: 'radio', str_link: link });
@@ -96,7 +90,7 @@ describe('the retry after a failed start', () => {
       }
       if (reloads > 0) return tvReply.promise;
       return new Response(
-        JSON.stringify({ success: true, data: { str_type: 'tv', str_link: TV_URL } }),
+        JSON.stringify({ success: true, data: { str_type: 'tv', str_link: TV_TRACK.url } }),
       );
     });
     const storage = { getItem: async () => null, setItem: async () => {} };

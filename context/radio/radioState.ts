@@ -45,12 +45,8 @@ export function isRadioTrack(track: TrackLike | null): boolean {
 }
 
 export function isRadioCurrent(track: TrackLike | null, radioUrl: string | undefined): boolean {
-  return (
-    track !== null &&
-    radioUrl !== undefined &&
-    track.url === radioUrl &&
-    track.contentType === 'audio'
-  );
+  // A track's address is always a text, so no address matches none.
+  return track !== null && track.url === radioUrl && track.contentType === 'audio';
 }
 
 /** Playing, or being brought back: either way a press stops it. */

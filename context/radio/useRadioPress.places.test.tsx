@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { LivestreamContext } from '../LivestreamContext';
 import type { LivestreamState } from '../livestreamStore';
 import { PlayerContext } from '../PlayerContext';
+import { useRadioPress } from './useRadioPress';
 import type { PlayerState, PlayResult } from '../playerController';
 import { NowPlayingBar } from '@/navigation/NowPlayingBar';
 import { RadioCard } from '@/screens/home/RadioCard';
@@ -208,5 +209,26 @@ describe.each(CASES.map((row) => row.name))('%s', (name) => {
     expect(calls).toEqual(row.want.calls);
     if (row.want.opens) expect(screen.getByTestId(`route-${row.want.opens}`)).toBeTruthy();
     else expect(screen.queryByTestId('route-Radio')).toBeNull();
+  });
+});
+
+describe('useRadioPress', () => {
+  it('presses the stores the providers hold now, not those of its first render', async () => {
+    const first = fakePlayer();
+    const second = fakePlayer();
+    const { catalogue } = fakeCatalogue(READY);
+    let player = first.controller;
+    const { result, rerender } = renderHook(() => useRadioPress(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <PlayerContext.Provider value={player}>
+          <LivestreamContext.Provider value={catalogue}>{children}</LivestreamContext.Provider>
+        </PlayerContext.Provider>
+      ),
+    });
+    player = second.controller;
+    rerender({});
+    await act(() => result.current.press());
+    expect(first.actions.playContent).not.toHaveBeenCalled();
+    expect(second.actions.playContent).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@
 // Android (test/fixtures/expoAudioAndroid.ts), in the order it sends them.
 import { createAudioPlayer } from '@/platform/audio';
 import type { AppActivity } from '@/platform/appState';
-import { radioView } from '@/screens/radio/radioState';
+import { radioView } from '@/context/radio/radioState';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import { FakeExpoAudioPlayer } from '@/test/fakes/audio';
 import { createFakeNetwork } from '@/test/fakes/network';

@@ -7,27 +7,15 @@ import { Text } from 'react-native';
 import { LivestreamContext } from '@/context/LivestreamContext';
 import { createLivestreamStore } from '@/context/livestreamStore';
 import { PlayerContext } from '@/context/PlayerContext';
-import { createPlayerController, type Track } from '@/context/playerController';
+import { createPlayerController } from '@/context/playerController';
 import type { TabName, TabParamList } from './types';
 import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
+import { RADIO_TRACK, RADIO_URL, TV_TRACK } from '@/test/fixtures/liveTracks';
 import { renderWithProviders } from '@/test/render';
 import { TabBarWithNowPlaying } from './NowPlayingBar';
 
-const RADIO_URL = 'http://127.0.0.1:8799/media/live/radio.mp3';
-const TV: Track = {
-  url: 'http://127.0.0.1:8799/media/live/tv.m3u8',
-  title: 'Orven Live',
-  type: 'tv',
-  contentType: 'video',
-  description: 'The channel',
-};
-const RADIO: Track = {
-  url: RADIO_URL,
-  title: 'Lumari Radio',
-  type: 'radio',
-  contentType: 'audio',
-  description: 'Live',
-};
+const TV = TV_TRACK;
+const RADIO = RADIO_TRACK;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 const TABS: TabName[] = ['Home', 'Sermons', 'Radio', 'Live TV', 'More'];

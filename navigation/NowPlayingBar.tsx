@@ -1,54 +1,40 @@
 import Ionicons from '@/components/icons/Ionicons';
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LivestreamContext, useRefreshStreams } from '@/context/LivestreamContext';
 import { useImmersive } from '@/context/immersive';
-import { PlayerContext, usePlayerState } from '@/context/PlayerContext';
-import type { PlayerController, PlayerState } from '@/context/playerController';
+import { usePlayerState } from '@/context/PlayerContext';
+import type { PlayerState } from '@/context/playerController';
 import { useTheme } from '@/context/ThemeContext';
 import type { TabName } from './types';
-import { pressRadio } from '@/screens/radio/radioPress';
-import { RADIO_LOGO, radioUrlOf } from '@/screens/radio/radioState';
+import { isRadioTrack, RADIO_LOGO, type RadioStatus } from '@/context/radio/radioState';
+import { useRadioPress, useRadioStatus } from '@/context/radio/useRadioPress';
 import { RADIO_TITLE } from '@/services/config';
 import { AppText } from '@/components/AppText';
 import { PressableOpacity } from '@/components/PressableOpacity';
 import { BOTTOM_BARS_ID } from '@/platform/share';
 
-export type NowPlayingStatus = 'Connecting' | 'On air' | 'Reconnecting' | 'Paused';
-
 /** The tabs that carry the bar; Radio and Live TV have their own controls. */
 export const NOW_PLAYING_TABS: readonly TabName[] = ['Home', 'Sermons', 'More'];
 
-/** What the bar says about the radio, or null when the radio is not the current track. */
-export function nowPlayingStatus(state: PlayerState): NowPlayingStatus | null {
-  const track = state.currentTrack;
-  if (track === null || track.type !== 'radio' || track.contentType !== 'audio') return null;
-  if (state.isLoading) return 'Connecting';
-  if (state.isPlaying) return 'On air';
-  return state.isReconnecting ? 'Reconnecting' : 'Paused';
-}
-
+const selectRadioTrack = (state: PlayerState) => isRadioTrack(state.currentTrack);
 const selectLoading = (state: PlayerState) => state.isLoading;
 
 /**
- * The status to draw. A restart of the radio stops it first, which clears the track for a
- * moment: a bar already showing stays, as "Connecting", instead of blinking out.
+ * The status to draw, or null while the radio is not the current track. A restart of the radio
+ * stops it first, which clears the track for a moment: a bar already showing stays, as
+ * "Connecting", instead of blinking out.
  */
-function useShownStatus(): NowPlayingStatus | null {
-  const status = usePlayerState(nowPlayingStatus);
+function useShownStatus(): RadioStatus | null {
+  const radioTrack = usePlayerState(selectRadioTrack);
+  const status = useRadioStatus();
   const loading = usePlayerState(selectLoading);
-  const [last, setLast] = useState<NowPlayingStatus | null>(null);
-  const shown = status ?? (loading && last !== null ? 'Connecting' : null);
+  const [last, setLast] = useState<RadioStatus | null>(null);
+  const shown = radioTrack ? status : loading && last !== null ? 'Connecting' : null;
   if (shown !== last) setLast(shown);
   return shown;
-}
-
-function readPlayer(controller: PlayerController) {
-  const { currentTrack, isPlaying, isLoading, isReconnecting } = controller.getState();
-  return { currentTrack, isPlaying, isLoading, isReconnecting };
 }
 
 export const NowPlayingBar = memo(function NowPlayingBar({
@@ -64,29 +50,11 @@ export const NowPlayingBar = memo(function NowPlayingBar({
   return <NowPlayingRow status={status} onOpenRadio={onOpenRadio} />;
 });
 
-function NowPlayingRow({
-  status,
-  onOpenRadio,
-}: {
-  status: NowPlayingStatus;
-  onOpenRadio: () => void;
-}) {
+function NowPlayingRow({ status, onOpenRadio }: { status: RadioStatus; onOpenRadio: () => void }) {
   const { theme } = useTheme();
   const { colors, typography, spacing } = theme;
-  const catalogue = useContext(LivestreamContext);
-  const refreshStreams = useRefreshStreams();
-  // The controller is read at the press, as the state drawn may be a frame old.
-  const controller = useContext(PlayerContext);
-
-  const onToggle = useCallback(() => {
-    void pressRadio({
-      readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-      readPlayer: () => readPlayer(controller),
-      playContent: controller.actions.playContent,
-      pause: controller.actions.pause,
-      refreshStreams,
-    });
-  }, [catalogue, controller, refreshStreams]);
+  const radio = useRadioPress();
+  const onToggle = useCallback(() => void radio.press(), [radio]);
 
   const playing = status === 'On air';
   // Bringing the radio back reads as playing: the control ends it, as on the Radio screen.

@@ -1,16 +1,14 @@
 import Ionicons from '@/components/icons/Ionicons';
-import { useContext, useEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
 import { PressableOpacity } from '@/components/PressableOpacity';
-import { LivestreamContext, useLivestreams, useRefreshStreams } from '@/context/LivestreamContext';
-import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
+import { useLivestreams } from '@/context/LivestreamContext';
 import { useTheme } from '@/context/ThemeContext';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
-import { pressRadio, runRadioAutoPlay, type RadioPressDeps } from './radio/radioPress';
-import { RADIO_LOGO, radioUrlOf, radioView } from './radio/radioState';
+import { RADIO_LOGO, RADIO_VIEWS, radioUrlOf } from '@/context/radio/radioState';
+import { useRadioPress, useRadioRequest, useRadioStatus } from '@/context/radio/useRadioPress';
 import { SleepTimerControl } from './radio/SleepTimerControl';
 
 /**
@@ -27,49 +25,13 @@ export function RadioScreen() {
   const window = useWindowDimensions();
   const sideways = isSidewaysCard(window.width, window.height);
 
-  const catalogue = useContext(LivestreamContext);
   const radioRecord = useLivestreams((state) => state.streams.radio);
   // The radio's own record: a TV request that hangs does not hold the radio up.
   const catalogueLoading = useLivestreams((state) => state.streamLoading.radio);
-  const refreshStreams = useRefreshStreams();
-  const currentTrack = usePlayerState((state) => state.currentTrack);
-  const isPlaying = usePlayerState((state) => state.isPlaying);
-  const isLoading = usePlayerState((state) => state.isLoading);
-  const pendingAutoPlay = usePlayerState((state) => state.pendingAutoPlay);
-  const autoPlayVersion = usePlayerState((state) => state.autoPlayVersion);
-  const isReconnecting = usePlayerState((state) => state.isReconnecting);
-  const actions = usePlayerActions();
-
+  const view = RADIO_VIEWS[useRadioStatus()];
+  const radio = useRadioPress();
+  useRadioRequest();
   const radioUrl = radioUrlOf(radioRecord);
-  const view = radioView({
-    radioUrl,
-    currentTrack,
-    isPlaying,
-    isLoading,
-    pendingAutoPlay,
-    isReconnecting,
-  });
-
-  // The catalogue is read at the moment of use: a retry must see it as the reload left it.
-  const pressDeps = useMemo<RadioPressDeps>(
-    () => ({
-      readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-      readPlayer: () => ({ currentTrack, isPlaying, isLoading, isReconnecting }),
-      playContent: actions.playContent,
-      pause: actions.pause,
-      refreshStreams,
-    }),
-    [catalogue, actions, refreshStreams, currentTrack, isPlaying, isLoading, isReconnecting],
-  );
-
-  useEffect(() => {
-    runRadioAutoPlay({
-      ...pressDeps,
-      catalogueLoading,
-      peekAutoPlay: actions.peekAutoPlay,
-      consumeAutoPlay: actions.consumeAutoPlay,
-    });
-  }, [pressDeps, actions, catalogueLoading, radioUrl, pendingAutoPlay, autoPlayVersion]);
 
   if (catalogueLoading) {
     return (
@@ -145,7 +107,7 @@ export function RadioScreen() {
       accessibilityLabel={view.label}
       accessibilityState={{ disabled: !view.enabled, busy: view.button === 'spinner' }}
       disabled={!view.enabled}
-      onPress={() => void pressRadio(pressDeps)}
+      onPress={() => void radio.press()}
       pressedOpacity={0.8}
       style={[
         styles.playButton,

@@ -83,7 +83,7 @@ describe('SelectionScreen', () => {
 
   describe('Listen with the radio address known', () => {
     it.each(['ios', 'android', 'web'] as const)(
-      'on %s starts the radio in the tap itself, taking the request, before the tab opens',
+      'on %s starts the radio in the tap itself, filing no request, before the tab opens',
       async (os) => {
         jest.replaceProperty(Platform, 'OS', os);
         const { controller, audio, navigationRef } = await renderSelection('dark', READY);
@@ -92,7 +92,8 @@ describe('SelectionScreen', () => {
         await act(async () => {});
         expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
         expect(audio.createAudioPlayer).toHaveBeenCalledWith(RADIO_URL);
-        expect(controller.getState()).toMatchObject({ pendingAutoPlay: null, autoPlayVersion: 2 });
+        // One entry into the controller: no request is filed and taken back on the way.
+        expect(controller.getState()).toMatchObject({ pendingAutoPlay: null, autoPlayVersion: 0 });
         // The native players start off the JavaScript thread: the tab opens at once.
         expect(navigationRef.getCurrentRoute()?.name).toBe(os === 'web' ? 'Selection' : 'Radio');
       },

@@ -5,17 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
-import { useWarmUp as useAskEarlyMount } from '@/context/warmStart/warmStart';
-import { LivestreamContext } from '@/context/LivestreamContext';
+import { useWarmUp } from '@/context/warmStart/warmStart';
 import { PlayerContext } from '@/context/PlayerContext';
 import { useTheme } from '@/context/ThemeContext';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import { OutlineButton } from './selection/OutlineButton';
-import { takeRadioRequestNow, usePendingOpen } from './selection/startThenOpen';
-import { useWarmTabsBelow as useTabsReadyBelow } from '@/context/warmStart/useWarmTabsBelow';
+import { RADIO_LOGO } from '@/context/radio/radioState';
+import { useRadioPress } from '@/context/radio/useRadioPress';
+import { usePendingOpen } from './selection/startThenOpen';
+import { useWarmTabsBelow } from '@/context/warmStart/useWarmTabsBelow';
 
 const TV_LOGO = require('../assets/orven-logo-wh.png');
-const RADIO_LOGO = require('../assets/lumariradio-logo.png');
 
 // This screen's own backdrop, darker and cooler than the palette's backgrounds.
 export const SELECTION_BACKGROUND = { dark: '#0A0B10', light: '#F4F6F9' } as const;
@@ -92,13 +92,13 @@ function SelectionOption({
 export function SelectionScreen() {
   const { theme, isDarkMode } = useTheme();
   const player = useContext(PlayerContext);
-  const catalogue = useContext(LivestreamContext);
+  const radio = useRadioPress();
   const openWhenStarted = usePendingOpen();
-  const askEarlyMount = useAskEarlyMount();
+  const warmUp = useWarmUp();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entrance = useEntrance();
-  useTabsReadyBelow();
+  useWarmTabsBelow();
   const { colors, typography } = theme;
 
   // The request goes first, so the screen finds it waiting. The screen alone is made in the tap's
@@ -106,16 +106,16 @@ export function SelectionScreen() {
   // waits until its video element has begun to load (or for a moment at most), as the radio does.
   const goWatch = useCallback(() => {
     player.actions.requestAutoPlay('tv');
-    const loading = askEarlyMount('Live TV');
+    const loading = warmUp('Live TV');
     openWhenStarted(loading, () => navigation.navigate('Tabs', { screen: 'Live TV' }));
-  }, [player, navigation, openWhenStarted, askEarlyMount]);
+  }, [player, navigation, openWhenStarted, warmUp]);
 
-  // The radio starts in the tap's own task, and the tab opens once it plays (or shortly after).
+  // With the address known the radio starts in the tap's own task, and the tab opens once it plays
+  // (or shortly after); while the radio's record loads, the tab opens at once and takes the request.
   const goListen = useCallback(() => {
-    player.actions.requestAutoPlay('radio');
-    const start = takeRadioRequestNow(player, catalogue);
+    const start = radio.listen();
     openWhenStarted(start, () => navigation.navigate('Tabs', { screen: 'Radio' }));
-  }, [player, catalogue, navigation, openWhenStarted]);
+  }, [radio, navigation, openWhenStarted]);
 
   return (
     <View

@@ -1,59 +1,52 @@
 import Ionicons from '@/components/icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Picture } from '@/components/Picture';
-import { LivestreamContext, useLivestreams, useRefreshStreams } from '@/context/LivestreamContext';
+import { useLivestreams } from '@/context/LivestreamContext';
 import type { LivestreamState } from '@/context/livestreamStore';
-import { usePlayerActions, usePlayerState } from '@/context/PlayerContext';
-import type { PlayerState } from '@/context/playerController';
 import { useTheme } from '@/context/ThemeContext';
 import { lightTheme } from '@/context/themes';
+import { RADIO_LOGO, radioUrlOf, type RadioStatus } from '@/context/radio/radioState';
+import { useRadioPress, useRadioStatus } from '@/context/radio/useRadioPress';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
-import { onRadioPlayPausePress, radioCardButton, radioUrlOf } from './radioToggle';
 
-const RADIO_LOGO = require('../../assets/lumariradio-logo.png');
 const { spacing, radii } = lightTheme;
 
 const selectRadioUrl = (state: LivestreamState) => radioUrlOf(state.streams.radio);
 // The card waits for the radio's record only, never for the TV's.
 const selectRadioLoading = (state: LivestreamState) => state.streamLoading.radio;
-const selectRadioButton = (state: PlayerState) =>
-  radioCardButton(state.isPlaying, state.isReconnecting, state.currentTrack);
-const BUTTON_LABELS = {
-  pause: 'Pause radio',
-  reconnecting: 'Stop reconnecting',
-  play: 'Play radio',
-} as const;
+
+/** The card's button by status: a radio being brought back is stopped, like a playing one. */
+const BUTTONS: Record<RadioStatus, { label: string; glyph: 'pause' | 'play' }> = {
+  'On air': { label: 'Pause radio', glyph: 'pause' },
+  Reconnecting: { label: 'Stop reconnecting', glyph: 'pause' },
+  Connecting: { label: 'Play radio', glyph: 'play' },
+  Paused: { label: 'Play radio', glyph: 'play' },
+};
 
 /** The live radio card; the one part of Home that follows the player's state. */
 export function RadioCard() {
   const { theme } = useTheme();
   const navigation = useNavigation();
-  const catalogue = useContext(LivestreamContext);
   const radioUrl = useLivestreams(selectRadioUrl);
   const radioLoading = useLivestreams(selectRadioLoading);
-  const refreshStreams = useRefreshStreams();
-  const button = usePlayerState(selectRadioButton);
-  const radioPlaying = button !== 'play';
-  const { playContent, pause } = usePlayerActions();
+  const status = useRadioStatus();
+  const button = BUTTONS[status];
+  const radio = useRadioPress();
 
   const onPress = useCallback(() => {
-    onRadioPlayPausePress({
-      // Read from the store at each step, so the retry sees the reloaded catalogue.
-      radioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-      isRadioPlaying: () => radioPlaying,
-      playContent,
-      pause,
-      refreshStreams,
-      onRadioStarted: () => navigation.navigate('Tabs', { screen: 'Radio' }),
-      poster: RADIO_LOGO,
-    }).catch(() => {
-      // the controller reports failures as results; anything else leaves the card as it is
-    });
-  }, [catalogue, radioPlaying, playContent, pause, refreshStreams, navigation]);
+    radio
+      .press()
+      .then((outcome) => {
+        if (outcome === 'started') navigation.navigate('Tabs', { screen: 'Radio' });
+      })
+      .catch(() => {
+        // the controller reports failures as results; anything else leaves the card as it is
+      });
+  }, [radio, navigation]);
 
   const colors = theme.colors;
   if (!radioLoading && radioUrl === undefined) {
@@ -96,16 +89,16 @@ export function RadioCard() {
           ellipsizeMode="tail"
           style={[theme.typography.bodySmall, { color: colors.white }]}
         >
-          {button === 'reconnecting' ? 'Reconnecting' : RADIO_DESCRIPTION}
+          {status === 'Reconnecting' ? 'Reconnecting' : RADIO_DESCRIPTION}
         </AppText>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={BUTTON_LABELS[button]}
+        accessibilityLabel={button.label}
         onPress={onPress}
         style={[styles.button, { backgroundColor: colors.white }]}
       >
-        <Ionicons name={radioPlaying ? 'pause' : 'play'} size={28} color={colors.primary} />
+        <Ionicons name={button.glyph} size={28} color={colors.primary} />
       </Pressable>
     </View>
   );

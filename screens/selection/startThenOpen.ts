@@ -2,10 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import type { LivestreamStore } from '@/context/livestreamStore';
-import type { PlayerController } from '@/context/playerController';
-import { runRadioAutoPlay } from '@/screens/radio/radioPress';
-import { radioUrlOf } from '@/screens/radio/radioState';
 import { hostTimers } from '@/platform/timers';
 
 type Cancel = () => void;
@@ -57,34 +53,6 @@ export function openAfterStart(
     done = true;
     timers.clearTimeout(handle);
   };
-}
-
-/**
- * The Radio tab's own auto-play check, run in the tap's task while the catalogue already knows the
- * address, so that the sound does not wait for the tab to be drawn. Gives the first start, or null
- * when there was none (the catalogue still loading: the tab takes the request on arrival).
- */
-export function takeRadioRequestNow(
-  player: PlayerController,
-  catalogue: LivestreamStore,
-): Promise<unknown> | null {
-  const { actions } = player;
-  let first: Promise<unknown> | null = null;
-  runRadioAutoPlay({
-    readRadioUrl: () => radioUrlOf(catalogue.getState().streams.radio),
-    readPlayer: () => player.getState(),
-    playContent: (request) => {
-      const result = actions.playContent(request);
-      first ??= result;
-      return result;
-    },
-    pause: actions.pause,
-    refreshStreams: catalogue.refreshStreams,
-    catalogueLoading: catalogue.getState().streamLoading.radio,
-    peekAutoPlay: actions.peekAutoPlay,
-    consumeAutoPlay: actions.consumeAutoPlay,
-  });
-  return first;
 }
 
 /**

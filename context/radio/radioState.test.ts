@@ -1,4 +1,10 @@
-import { radioUrlOf, radioView, type RadioInputs, type TrackLike } from './radioState';
+import {
+  isRadioTrack,
+  radioUrlOf,
+  radioView,
+  type RadioInputs,
+  type TrackLike,
+} from './radioState';
 
 const RADIO_URL = 'http://127.0.0.1/media/live/radio.mp3';
 const radio: TrackLike = { url: RADIO_URL, type: 'radio', contentType: 'audio' };
@@ -154,5 +160,28 @@ describe('radioUrlOf', () => {
     ['a link', { str_type: 'radio', str_link: RADIO_URL }, RADIO_URL],
   ])('%s', (_name, record, expected) => {
     expect(radioUrlOf(record)).toBe(expected);
+  });
+});
+
+// The now-playing bar follows any radio track, even one at an address the catalogue has moved.
+describe('isRadioTrack', () => {
+  it.each<{ name: string; track: TrackLike | null; expected: boolean }>([
+    { name: 'nothing current', track: null, expected: false },
+    { name: 'the radio', track: radio, expected: true },
+    { name: 'a radio track at an older address', track: movedRadio, expected: true },
+    { name: 'TV', track: tv, expected: false },
+    { name: 'the radio address played as video', track: radioAsVideo, expected: false },
+    {
+      name: 'audio that is not the radio',
+      track: { url: RADIO_URL, type: 'episode', contentType: 'audio' },
+      expected: false,
+    },
+    {
+      name: 'a radio record played as video',
+      track: { url: RADIO_URL, type: 'radio', contentType: 'video' },
+      expected: false,
+    },
+  ])('$name: $expected', ({ track, expected }) => {
+    expect(isRadioTrack(track)).toBe(expected);
   });
 });

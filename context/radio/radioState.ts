@@ -1,8 +1,11 @@
-import type { ContentType, PlayRequest } from '@/context/playerController';
+import type { ContentType, PlayRequest } from '../playerController';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import type { StreamRecord } from '@/services/records';
 
-/** The parts of a track this screen compares. */
+// The radio's rules, once for every place that draws or presses it: the Radio tab, the home
+// card, the now-playing bar and Selection's Listen.
+
+/** The parts of a track the radio compares. */
 export interface TrackLike {
   url: string;
   type: string;
@@ -36,12 +39,22 @@ export function radioUrlOf(record: StreamRecord | undefined): string | undefined
   return typeof link === 'string' && link.trim() !== '' ? link : undefined;
 }
 
+/** Any radio track, even one started at an address the catalogue has since moved. */
+export function isRadioTrack(track: TrackLike | null): boolean {
+  return track !== null && track.type === 'radio' && track.contentType === 'audio';
+}
+
 export function isRadioCurrent(track: TrackLike | null, radioUrl: string | undefined): boolean {
+  // A track's address is always a text, so no address matches none.
+  return track !== null && track.url === radioUrl && track.contentType === 'audio';
+}
+
+/** Playing, or being brought back: either way a press stops it. */
+export function isRadioPlaying(inputs: Omit<RadioInputs, 'pendingAutoPlay'>): boolean {
   return (
-    track !== null &&
-    radioUrl !== undefined &&
-    track.url === radioUrl &&
-    track.contentType === 'audio'
+    isRadioCurrent(inputs.currentTrack, inputs.radioUrl) &&
+    (inputs.isPlaying || inputs.isReconnecting === true) &&
+    !inputs.isLoading
   );
 }
 
@@ -60,36 +73,42 @@ export function isRadioBusy(inputs: RadioInputs): boolean {
   );
 }
 
-export function radioView(inputs: RadioInputs): RadioView {
-  if (isRadioBusy(inputs)) {
-    return {
-      status: 'Connecting',
-      dot: 'disabled',
-      button: 'spinner',
-      label: 'Loading radio',
-      enabled: false,
-    };
-  }
+export function radioStatus(inputs: RadioInputs): RadioStatus {
+  if (isRadioBusy(inputs)) return 'Connecting';
   const current = isRadioCurrent(inputs.currentTrack, inputs.radioUrl);
-  if (current && inputs.isReconnecting === true && !inputs.isPlaying) {
-    return {
-      status: 'Reconnecting',
-      dot: 'disabled',
-      button: 'pause',
-      label: 'Stop reconnecting',
-      enabled: true,
-    };
-  }
-  if (current && inputs.isPlaying) {
-    return {
-      status: 'On air',
-      dot: 'accent',
-      button: 'pause',
-      label: 'Pause radio',
-      enabled: true,
-    };
-  }
-  return { status: 'Paused', dot: 'disabled', button: 'play', label: 'Play radio', enabled: true };
+  if (current && inputs.isPlaying) return 'On air';
+  if (current && inputs.isReconnecting === true) return 'Reconnecting';
+  return 'Paused';
+}
+
+/** How the Radio tab draws each status. */
+export const RADIO_VIEWS: Record<RadioStatus, RadioView> = {
+  Connecting: {
+    status: 'Connecting',
+    dot: 'disabled',
+    button: 'spinner',
+    label: 'Loading radio',
+    enabled: false,
+  },
+  'On air': {
+    status: 'On air',
+    dot: 'accent',
+    button: 'pause',
+    label: 'Pause radio',
+    enabled: true,
+  },
+  Reconnecting: {
+    status: 'Reconnecting',
+    dot: 'disabled',
+    button: 'pause',
+    label: 'Stop reconnecting',
+    enabled: true,
+  },
+  Paused: { status: 'Paused', dot: 'disabled', button: 'play', label: 'Play radio', enabled: true },
+};
+
+export function radioView(inputs: RadioInputs): RadioView {
+  return RADIO_VIEWS[radioStatus(inputs)];
 }
 
 // A bundled asset: its module id.

@@ -15,6 +15,7 @@ import {
 import { useStoreSelector } from './useStoreSelector';
 import { hostTimers } from '@/platform/timers';
 import { useIdleWarmStore } from './warmStart/warmStart';
+import { RADIO_LOGO } from './radio/radioState';
 
 function missingProvider(): never {
   throw new Error('PlayerProvider is missing above this component');
@@ -44,7 +45,7 @@ export const PlayerContext = createContext<PlayerController>(NO_PLAYER);
 /** The radio logo as an address the lock screen can load, or nothing. */
 export function resolveRadioArtwork(): string | undefined {
   try {
-    const { uri } = Asset.fromModule(require('../assets/lumariradio-logo.png'));
+    const { uri } = Asset.fromModule(RADIO_LOGO);
     // A release build may give a bare resource name, which the native side cannot load.
     return typeof uri === 'string' && /^(https?|file):\/\//.test(uri) ? uri : undefined;
   } catch {

@@ -81,7 +81,6 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       }
     },
     subscribeNetworkBack: deps.subscribeNetworkBack,
-    isDisposed: () => disposed,
     silencePlayer: audio.silence,
     startFresh: (url) => audio.replace(url, RECONNECT_ATTEMPT_TIMEOUT_MS),
   });
@@ -176,8 +175,8 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
       radio.markSilent();
       const player = audio.current;
       if (midAttempt) {
-        // A player mid-attempt is dropped: the next play starts afresh at the live point.
-        operations.begin();
+        // A player mid-attempt is dropped: the next play starts afresh at the live point. Its
+        // attempt ends on the release and finds the radio no longer wanted.
         audio.stopListening();
         audio.release();
         update({ isPlaying: false, isLoading: false });

@@ -17,7 +17,6 @@ export interface RadioReconnectDeps {
   now: () => number;
   isAppActive: () => boolean;
   subscribeNetworkBack?: SubscribeNetworkBack;
-  isDisposed: () => boolean;
   /** Stops hearing the current player and pauses it, without releasing it. */
   silencePlayer: () => void;
   /** A fresh player on `url` in place of the current one; rejects when its start fails. */
@@ -100,7 +99,7 @@ export function createRadioReconnect(deps: RadioReconnectDeps): RadioReconnect {
 
   async function reconnect(): Promise<void> {
     const track = wanted;
-    if (!track || deps.isDisposed()) return;
+    if (!track) return;
     // An older start still waiting must not publish over this attempt.
     const operation = deps.operations.begin();
     interrupted = false;

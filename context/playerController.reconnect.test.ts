@@ -498,3 +498,21 @@ it('keeps a reconnect its own when a stop from before the Listen answers its aud
   // The radio still plays: the stop's end is not published over the reconnect.
   expect(state()).toMatchObject({ isPlaying: true, currentTrack: RADIO, isReconnecting: false });
 });
+
+it('beats once per report of the current player, not for the one a stale report replaced', async () => {
+  const { controller, actions, audio, playRadio, elapse } = setup();
+  const beats = jest.fn();
+  controller.subscribeHeartbeat(beats);
+  const old = await playRadio();
+  old.emitStatus({ playing: true });
+  expect(beats).toHaveBeenCalledTimes(2);
+  await actions.pause();
+  await elapse(11000);
+  beats.mockClear();
+  // Played again from the lock screen, far behind live: a fresh player takes over.
+  old.emitStatus({ playing: true });
+  expect(audio.players).toHaveLength(2);
+  expect(beats).not.toHaveBeenCalled();
+  audio.latest().emitStatus({ playing: true });
+  expect(beats).toHaveBeenCalledTimes(1);
+});

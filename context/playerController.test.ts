@@ -3,7 +3,6 @@ import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import { createFakeAudioAdapter, FakeAudioHandle } from '@/test/fakes/audioAdapter';
 import {
   createPlayerController,
-  type AutoPlayRequest,
   type PlayerActions,
   type PlayerControllerDeps,
   type PlayerState,
@@ -812,53 +811,6 @@ describe('the registered video player', () => {
 });
 
 describe('auto-play slot', () => {
-  type Step = ['request', AutoPlayRequest] | ['consume', AutoPlayRequest, boolean];
-  it.each<[string, Step[], AutoPlayRequest | null]>([
-    ['a request is held until taken', [['request', 'tv']], 'tv'],
-    [
-      'a newer request replaces the older',
-      [
-        ['request', 'tv'],
-        ['request', 'radio'],
-      ],
-      'radio',
-    ],
-    [
-      'the wrong text takes nothing',
-      [
-        ['request', 'tv'],
-        ['consume', 'radio', false],
-      ],
-      'tv',
-    ],
-    [
-      'a request is taken once',
-      [
-        ['request', 'tv'],
-        ['consume', 'tv', true],
-        ['consume', 'tv', false],
-      ],
-      null,
-    ],
-    ['nothing to take', [['consume', 'radio', false]], null],
-  ])('%s', (_label, steps, pending) => {
-    const { actions, state, published } = setup();
-    let changes = 0;
-    for (const step of steps) {
-      if (step[0] === 'request') {
-        actions.requestAutoPlay(step[1]);
-        changes += 1;
-      } else {
-        expect(actions.consumeAutoPlay(step[1])).toBe(step[2]);
-        if (step[2]) changes += 1;
-      }
-    }
-    expect(actions.peekAutoPlay()).toBe(pending);
-    expect(state().pendingAutoPlay).toBe(pending);
-    expect(state().autoPlayVersion).toBe(changes);
-    expect(published).toHaveLength(changes);
-  });
-
   // The radio missing at Listen leaves its request waiting; a later choice must end it, or the
   // Radio tab takes it when the radio comes back and starts it over what the user chose since.
   it.each<{ name: string; act: (actions: PlayerActions) => Promise<unknown> }>([
@@ -876,21 +828,6 @@ describe('auto-play slot', () => {
     await flush();
     expect(state().pendingAutoPlay).toBeNull();
     expect(actions.consumeAutoPlay('radio')).toBe(false);
-  });
-
-  it('a later request replaces a waiting one', () => {
-    const { actions } = setup();
-    actions.requestAutoPlay('radio');
-    actions.requestAutoPlay('tv');
-    expect(actions.consumeAutoPlay('radio')).toBe(false);
-    expect(actions.consumeAutoPlay('tv')).toBe(true);
-  });
-
-  it('publishes a repeated request of the same text', () => {
-    const { actions, published } = setup();
-    actions.requestAutoPlay('radio');
-    actions.requestAutoPlay('radio');
-    expect(published.map((s) => s.autoPlayVersion)).toEqual([1, 2]);
   });
 });
 

@@ -877,6 +877,21 @@ describe('dispose', () => {
     ]);
   });
 
+  it.each([
+    { name: 'the radio', request: RADIO },
+    { name: 'Live TV', request: TV },
+  ])('starts nothing after it: $name asked for once the tree is gone', async ({ request }) => {
+    const { controller, actions, audio, recordView } = setup();
+    controller.dispose();
+    await expect(actions.playContent(request)).resolves.toEqual({
+      success: false,
+      reason: 'unknown',
+    });
+    await flush();
+    expect(audio.createAudioPlayer).not.toHaveBeenCalled();
+    expect(recordView).not.toHaveBeenCalled();
+  });
+
   it('ends a start still waiting without publishing', async () => {
     const { controller, actions, published } = setup();
     const pending = actions.playContent(RADIO);

@@ -226,6 +226,8 @@ export function createPlayerController(deps: PlayerControllerDeps): PlayerContro
   }
 
   async function playContent(request: PlayRequest): Promise<PlayResult> {
+    // A press whose retry lands after the tree is gone must not make a player nobody releases.
+    if (disposed) return { success: false, reason: 'unknown' };
     const { forceReload = false, ...track } = request;
     autoPlay.drop();
     const current = getState().currentTrack;

@@ -41,6 +41,7 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
   let retry: StreamRetry | null = null;
   let shownPair: { tvCurrent: boolean; playing: boolean } | null = null;
   let cancelIdle: (() => void) | null = null;
+  let keptAwake = false;
 
   const playerState = () => heldState ?? controller.getState();
   const tvRecord = () => catalogue.getState().streams.tv;
@@ -105,9 +106,8 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
     if (!actions.consumeAutoPlay('tv')) return;
     void (async () => {
       const endStart = deps.beginStart();
-      store.update({ autoStarting: true });
       try {
-        store.update({ hasError: false });
+        store.update({ autoStarting: true, hasError: false });
         await actions.stopCurrent({ keepLoading: true });
         // playContent below still makes TV current when the load fails; the retry reloads
         if (loadUnplayed && loadedUrl === link) await loading;
@@ -169,16 +169,21 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
   const onPairChange = () => {
     const pair = now();
     if (shownPair?.tvCurrent === pair.tvCurrent && shownPair.playing === pair.playing) return;
-    const wasShown = shownPair !== null && shownPair.tvCurrent && shownPair.playing;
     shownPair = pair;
     follow();
     // A stall is counted afresh for what is wanted now.
     stall.update(false);
     armMissedRetry();
-    // Keeps the screen on while TV plays. The switch is shared with the episode screen and not
-    // counted, so this release also ends a request that screen made.
-    if (pair.tvCurrent && pair.playing) deps.keepAwake.keepScreenOn();
-    else if (wasShown) deps.keepAwake.allowScreenOff();
+    keepAwake(pair.tvCurrent && pair.playing);
+  };
+
+  // Keeps the screen on while TV plays. The switch is shared with the episode screen and not
+  // counted, so this release also ends a request that screen made.
+  const keepAwake = (wanted: boolean) => {
+    if (wanted === keptAwake) return;
+    keptAwake = wanted;
+    if (wanted) deps.keepAwake.keepScreenOn();
+    else deps.keepAwake.allowScreenOff();
   };
 
   const onStoresChange = () => {
@@ -195,7 +200,7 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
   // What waits for the picture (the guide) hears of it in idle time, so that its render does not
   // hold up the first frame, which is drawn after the report.
   const reportOnce = () => {
-    if (cancelIdle !== null || store.getState().hasReported) return;
+    if (cancelIdle !== null) return;
     cancelIdle = deps.whenIdle(() => store.update({ hasReported: true }));
   };
 
@@ -261,7 +266,6 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
       });
 
       return () => {
-        if (focused) blur();
         unsubscribeController();
         unsubscribeCatalogue();
         unsubscribeNetwork();
@@ -271,14 +275,13 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
         ownRetry.dispose();
         cancelIdle?.();
         cancelIdle = null;
-        if (shownPair?.tvCurrent && shownPair.playing) deps.keepAwake.allowScreenOff();
+        keepAwake(false);
         shownPair = null;
         actions.setVideoRef(null);
       };
     },
 
     setFocused(next) {
-      if (next === focused) return;
       if (!next) {
         blur();
         return;

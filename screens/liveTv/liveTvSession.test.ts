@@ -206,7 +206,10 @@ describe('loading the live address', () => {
     },
     {
       name: 'an empty address is no address',
-      options: { firstSource: null, catalogue: { streams: { tv: { ...TV, str_link: '' } } } },
+      options: {
+        firstSource: null,
+        catalogue: { streams: { tv: { ...TV, str_link: '' } }, loading: false },
+      },
       loads: [],
     },
     {

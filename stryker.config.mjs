@@ -1,46 +1,55 @@
-// Mutation testing of the plain-TypeScript logic, one folder per run (`MUTATE_SCOPE`), each with
-// only the unit tests of that folder: loading the whole suite for every mutant takes hours here.
-// The screens scope also runs its folders' `.test.tsx` files: the hooks there are tested with
-// `renderHook`, and without them every hook reads "no test".
-// Run by hand with `npm run mutate`; bench/mutation-report.md is written from the JSON reports.
+// Mutation testing of the app's logic (`npm run mutate`), each file measured with the jest tests
+// that import it, directly or through other modules: the screen and navigation tests included.
+// Jest's --findRelatedTests picks those files for the first run, and per-test coverage then runs
+// only the tests that reach each mutant. `MUTATE_FILES=a.ts,b.ts npm run mutate` measures just
+// those files, whose rows then replace theirs from the whole run.
+// bench/mutation-report.md is written from the JSON report by test/mutation/report.mjs.
 
-const SCOPES = {
-  context: {
-    mutate: ['context/*.ts', '!context/*.test.ts', '!context/useStoreSelector.ts'],
-    tests: ['<rootDir>/context/**/*.test.ts'],
-  },
-  services: {
-    mutate: ['services/*.ts', '!services/*.test.ts', '!services/keyValue.ts'],
-    tests: ['<rootDir>/services/**/*.test.ts'],
-  },
-  screens: {
-    mutate: ['screens/*/*.ts', '!screens/*/*.test.ts'],
-    tests: ['<rootDir>/screens/*/*.test.ts', '<rootDir>/screens/*/*.test.tsx'],
-  },
-};
+/**
+ * The app's plain-TypeScript logic. Components are measured through the tests of this logic;
+ * app/ and platform/ are start-up and host wiring, checked by the boot stage and the journeys.
+ */
+const APP_LOGIC = [
+  '{components,context,navigation,screens,services}/**/*.ts',
+  '!**/*.test.ts',
+  '!**/*.types.ts',
+  '!**/*.d.ts',
+  // Wiring of other modules only, with nothing to decide.
+  '!context/useStoreSelector.ts',
+  '!services/keyValue.ts',
+  // Tested only under a jsdom docblock, which Stryker's coverage cannot see into.
+  '!navigation/linkHistory.web.ts',
+];
 
-const scope = process.env.MUTATE_SCOPE ?? 'context';
-const chosen = SCOPES[scope];
-if (chosen === undefined) {
-  throw new Error(`MUTATE_SCOPE must be one of ${Object.keys(SCOPES).join(', ')}`);
-}
+const files = (process.env.MUTATE_FILES ?? '')
+  .split(',')
+  .map((file) => file.trim())
+  .filter((file) => file !== '');
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
-  mutate: chosen.mutate,
+  mutate: files.length > 0 ? files : APP_LOGIC,
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
     // The sandbox lies under .stryker-tmp/, which the project's own jest run leaves out.
     config: {
-      testMatch: chosen.tests,
-      testPathIgnorePatterns: ['/node_modules/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/server/',
+        '/bench/',
+        '/dist',
+        // A `@jest-environment jsdom` docblock bypasses Stryker's environment, and its coverage
+        // is missing; these test only web twins, which are left out above or in platform/.
+        '\\.web\\.test\\.ts$',
+      ],
       modulePathIgnorePatterns: [],
       // A test with a time limit measures the instrumented code, not the app's: left out here.
       testNamePattern: '^(?!.*takes time in proportion to the input)',
     },
-    enableFindRelatedTests: false,
+    enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
   // Module-level constants would run every test for each mutant and say little.
@@ -52,10 +61,10 @@ export default {
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 6),
   timeoutMS: 20000,
   reporters: ['clear-text', 'progress', 'json'],
-  jsonReporter: { fileName: `bench/.work/mutation/${scope}.json` },
-  // One sandbox folder per scope, so that scopes can run side by side.
-  tempDirName: `.stryker-tmp/${scope}`,
-  ignorePatterns: ['/.stryker-tmp', '/bench/.work', '/dist', '/.e2e'],
+  // Named by test/mutation/run.mjs: a run of chosen files replaces those files' rows in the report.
+  jsonReporter: { fileName: process.env.MUTATE_REPORT ?? 'bench/.work/mutation/app.json' },
+  tempDirName: `.stryker-tmp/${files.length > 0 ? `files-${process.pid}` : 'app'}`,
+  ignorePatterns: ['/.stryker-tmp', '/bench/.work', '/dist', '/.e2e', '/e2e/test-results'],
   cleanTempDir: true,
   thresholds: { high: 80, low: 60, break: null },
 };

@@ -1,78 +1,177 @@
-// Writes bench/mutation-report.md from the JSON reports of `npm run mutate` (one per folder).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Writes bench/mutation-report.md from the JSON reports of `npm run mutate`: the whole run
+// (app.json) with each later run of chosen files (files-*.json) replacing those files' rows.
+// A survivor's reason comes from test/mutation/reasons/*.json, matched on file, mutator, the
+// source text replaced and its replacement.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 
-const SCOPES = ['context', 'services', 'screens'];
+const DIR = 'bench/.work/mutation';
+const REASONS = 'test/mutation/reasons';
 const OUT = 'bench/mutation-report.md';
+/** The files held to a score of their own. */
+const GOAL = 85;
+const HELD = (process.env.MUTATE_HELD ?? '').split(',').filter(Boolean);
 
 const counted = ['Killed', 'Survived', 'NoCoverage', 'Timeout', 'CompileError', 'RuntimeError'];
-const rows = [];
-const survivors = [];
-const totals = Object.fromEntries(counted.map((status) => [status, 0]));
 
-for (const scope of SCOPES) {
-  const path = `bench/.work/mutation/${scope}.json`;
-  if (!existsSync(path)) throw new Error(`${path} is missing: run every scope first`);
-  const report = JSON.parse(readFileSync(path, 'utf8'));
-  for (const [file, { mutants, source }] of Object.entries(report.files).sort()) {
-    const lines = source.split('\n');
-    const count = Object.fromEntries(counted.map((status) => [status, 0]));
-    for (const mutant of mutants) {
-      if (mutant.status in count) count[mutant.status] += 1;
-      if (mutant.status === 'Survived' || mutant.status === 'NoCoverage') {
-        const line = mutant.location.start.line;
-        survivors.push({
-          file,
-          line,
-          status: mutant.status === 'Survived' ? 'survived' : 'no test',
-          mutator: mutant.mutatorName,
-          code: (lines[line - 1] ?? '').trim(),
-          replacement: mutant.replacement ?? '',
-        });
-      }
-    }
-    counted.forEach((status) => (totals[status] += count[status]));
-    rows.push({ file, ...count });
+function commitOf(jsonPath) {
+  const marker = jsonPath.replace(/\.json$/, '.commit');
+  return existsSync(marker) ? readFileSync(marker, 'utf8').trim().slice(0, 7) : 'unknown';
+}
+
+const runs = [
+  ...(existsSync(`${DIR}/app.json`) ? [`${DIR}/app.json`] : []),
+  ...readdirSync(DIR)
+    .filter((name) => /^files-\d+\.json$/.test(name))
+    .map((name) => `${DIR}/${name}`)
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs),
+];
+if (runs.length === 0) throw new Error(`no report in ${DIR}: run npm run mutate`);
+/** file -> { mutants, source, commit }, the newest run of each file winning. */
+const files = new Map();
+for (const run of runs) {
+  const report = JSON.parse(readFileSync(run, 'utf8'));
+  for (const [file, entry] of Object.entries(report.files)) {
+    files.set(file, { ...entry, commit: commitOf(run) });
   }
 }
 
-const score = (c) => {
+const reasons = existsSync(REASONS)
+  ? readdirSync(REASONS)
+      .filter((name) => name.endsWith('.json'))
+      .flatMap((name) => JSON.parse(readFileSync(`${REASONS}/${name}`, 'utf8')))
+  : [];
+const used = new Set();
+
+/** The source text a mutant replaced (locations are 1-based lines and columns). */
+function originalOf(source, { start, end }) {
+  const lines = source.split('\n');
+  const offset = (pos) =>
+    lines.slice(0, pos.line - 1).reduce((sum, line) => sum + line.length + 1, 0) + pos.column - 1;
+  return source.slice(offset(start), offset(end));
+}
+
+const norm = (text) => text.replace(/\s+/g, ' ').trim();
+const rows = [];
+const survivors = [];
+const totals = Object.fromEntries(counted.map((status) => [status, 0]));
+for (const [file, { mutants, source, commit }] of [...files].sort(([a], [b]) =>
+  a.localeCompare(b),
+)) {
+  const count = Object.fromEntries(counted.map((status) => [status, 0]));
+  for (const mutant of mutants) {
+    if (mutant.status in count) count[mutant.status] += 1;
+    if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
+    const original = originalOf(source, mutant.location);
+    const replacement = mutant.replacement ?? '';
+    const index = reasons.findIndex(
+      (r, i) =>
+        !used.has(i) &&
+        r.file === file &&
+        r.mutator === mutant.mutatorName &&
+        norm(r.original) === norm(original) &&
+        norm(r.replacement) === norm(replacement),
+    );
+    if (index >= 0) used.add(index);
+    survivors.push({
+      file,
+      line: mutant.location.start.line,
+      status: mutant.status === 'Survived' ? 'survived' : 'no test',
+      mutator: mutant.mutatorName,
+      original,
+      replacement,
+      reason: index >= 0 ? `${reasons[index].reason}: ${reasons[index].why}` : '',
+    });
+  }
+  counted.forEach((status) => (totals[status] += count[status]));
+  rows.push({ file, commit, ...count });
+}
+
+const scoreOf = (c) => {
   const detected = c.Killed + c.Timeout;
   const valid = detected + c.Survived + c.NoCoverage;
-  return valid === 0 ? 'n/a' : `${((100 * detected) / valid).toFixed(1)} %`;
+  return valid === 0 ? null : (100 * detected) / valid;
 };
-const cell = (text) => text.replaceAll('|', '\\|').replaceAll('\n', ' ').slice(0, 90);
+const score = (c) => {
+  const value = scoreOf(c);
+  return value === null ? 'n/a' : `${value.toFixed(1)} %`;
+};
+const cell = (text) => norm(text).replaceAll('|', '\\|').replaceAll('`', "'").slice(0, 90);
+const head = (() => {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+})();
+
+const held = rows.filter((r) => HELD.some((prefix) => r.file.startsWith(prefix)));
+const heldSurvivors = survivors.filter((s) => HELD.some((prefix) => s.file.startsWith(prefix)));
+const unexplained = heldSurvivors.filter((s) => s.reason === '');
+const stale = reasons.filter((_, i) => !used.has(i));
 
 const out = [
   '# Mutation report',
   '',
-  'Written by `npm run mutate` (StrykerJS with its jest runner and TypeScript checker), run by',
-  'hand. Each folder is mutated with only its own unit tests: `*.test.ts` for context/ and',
-  'services/, and for screens/ also the `*.test.tsx` files of the mutated folders, where the hooks',
-  'are tested with `renderHook`. A mutant the type checker rejects is counted as a compile error',
-  'and not run. Score = (killed + timed out) / (killed + timed out + survived + no test).',
-  'Module-level constants are not mutated (`ignoreStatic`). "No test" means none of those tests',
-  'runs that line: other component tests and the fault suites may still cover it. A runtime',
-  'error is a mutant whose test process crashed (an unhandled rejection, say); it is not scored.',
-  'A test with a time limit is left out of the runs',
-  '(`testNamePattern` in stryker.config.mjs): it would time the instrumented code, not the app.',
+  `Written by \`npm run mutate\` (StrykerJS with its jest runner and TypeScript checker), run by hand; report at ${head}.`,
+  'Every plain-TypeScript file of components/, context/, navigation/, screens/ and services/ is',
+  'mutated and measured with the jest tests that import it, directly or through other modules',
+  '(jest --findRelatedTests: the screen and navigation tests included), each mutant running only',
+  'the tests that reach it. app/ and platform/ are start-up and host wiring, checked by the boot',
+  'stage and the journeys instead. A mutant the type checker rejects is a compile error and not',
+  'run. Score = (killed + timed out) / (killed + timed out + survived + no test). Module-level',
+  'constants are not mutated (`ignoreStatic`). A runtime error is a mutant whose test process',
+  'crashed; it is not scored. Tests with a time limit are left out (they would time the',
+  'instrumented code). The Commit column is the commit each file was measured at: files changed',
+  'after the whole run were measured again on their own.',
   '',
-  '| File | Killed | Survived | No test | Timed out | Compile error | Runtime error | Score |',
-  '|---|---|---|---|---|---|---|---|',
+  ...(held.length > 0
+    ? [
+        `## Files held to ${GOAL} %`,
+        '',
+        '| File | Score | Survivors | Each with its reason |',
+        '|---|---|---|---|',
+        ...held.map((r) => {
+          const alive = heldSurvivors.filter((s) => s.file === r.file);
+          const open = alive.filter((s) => s.reason === '').length;
+          return `| ${r.file} | ${score(r)} | ${alive.length} | ${open === 0 ? 'yes' : `${open} without`} |`;
+        }),
+        '',
+      ]
+    : []),
+  '## Every file',
+  '',
+  '| File | Commit | Killed | Survived | No test | Timed out | Compile error | Runtime error | Score |',
+  '|---|---|---|---|---|---|---|---|---|',
   ...rows.map(
     (r) =>
-      `| ${r.file} | ${r.Killed} | ${r.Survived} | ${r.NoCoverage} | ${r.Timeout} | ${r.CompileError} | ${r.RuntimeError} | ${score(r)} |`,
+      `| ${r.file} | ${r.commit} | ${r.Killed} | ${r.Survived} | ${r.NoCoverage} | ${r.Timeout} | ${r.CompileError} | ${r.RuntimeError} | ${score(r)} |`,
   ),
-  `| **all** | ${totals.Killed} | ${totals.Survived} | ${totals.NoCoverage} | ${totals.Timeout} | ${totals.CompileError} | ${totals.RuntimeError} | ${score(totals)} |`,
+  `| **all** | | ${totals.Killed} | ${totals.Survived} | ${totals.NoCoverage} | ${totals.Timeout} | ${totals.CompileError} | ${totals.RuntimeError} | ${score(totals)} |`,
   '',
   '## Mutants left alive',
   '',
-  '| File:line | Kind | Mutator | Code | Replaced by |',
-  '|---|---|---|---|---|',
+  'Reasons: "equivalent" (no caller can tell the difference), "unreachable" (no typed caller',
+  'reaches it); a survivor a test should kill has that test instead and is no longer here.',
+  '',
+  '| File:line | Kind | Mutator | Code | Replaced by | Reason |',
+  '|---|---|---|---|---|---|',
   ...survivors.map(
     (s) =>
-      `| ${s.file}:${s.line} | ${s.status} | ${s.mutator} | \`${cell(s.code)}\` | \`${cell(s.replacement)}\` |`,
+      `| ${s.file}:${s.line} | ${s.status} | ${s.mutator} | \`${cell(s.original)}\` | \`${cell(s.replacement)}\` | ${cell(s.reason).replace(/^$/, '—')} |`,
   ),
   '',
 ];
 writeFileSync(OUT, out.join('\n'));
 console.info(`Wrote ${OUT}: ${rows.length} files, ${survivors.length} mutants left alive`);
+for (const r of held) {
+  const value = scoreOf(r);
+  if (value !== null && value < GOAL)
+    console.warn(`${r.file}: ${value.toFixed(1)} %, under ${GOAL} %`);
+}
+if (unexplained.length > 0)
+  console.warn(`${unexplained.length} survivor(s) of the held files without a reason`);
+if (stale.length > 0)
+  console.warn(
+    `${stale.length} reason(s) match no survivor: ${stale.map((r) => r.file).join(', ')}`,
+  );

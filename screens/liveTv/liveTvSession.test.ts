@@ -235,7 +235,7 @@ describe('loading the live address', () => {
   it('uses the immediate replacement where the player has no asynchronous one', async () => {
     const player = new FakeVideoPlayer(null);
     Reflect.deleteProperty(player, 'replaceAsync');
-    const h = setUp({ player, firstSource: null });
+    setUp({ player, firstSource: null });
     await flush();
     expect(player.replace).toHaveBeenCalledWith(LINK);
   });

@@ -1,16 +1,14 @@
 import { createStore } from '@/context/createStore';
 import type { PlayerState } from '@/context/playerController';
+import type { LiveTvSession, LiveTvSessionDeps, LiveTvSessionState } from './liveTvSession.types';
+import { isTvTrack } from './liveTvView';
 import {
   BUFFERING_POLL_MS,
   FIRST_STATE,
   loadAddress,
   readPlayer,
   tvPlayRequest,
-  type LiveTvSession,
-  type LiveTvSessionDeps,
-  type LiveTvSessionState,
-} from './liveTvSession.types';
-import { isTvTrack } from './liveTvView';
+} from './liveVideo';
 import { applyMute } from './mute';
 import { createStallWatch } from './stallWatch';
 import { createStreamRetry, type StreamRetry } from './streamRetry';

@@ -2,7 +2,7 @@ import type { VideoPlayer } from 'expo-video';
 
 import type { ReadableStore } from '@/context/createStore';
 import type { LivestreamState } from '@/context/livestreamStore';
-import type { PlayerActions, PlayerState, PlayRequest } from '@/context/playerController';
+import type { PlayerActions, PlayerState } from '@/context/playerController';
 import type { AppActivity } from '@/platform/appState';
 import type { SubscribeNetworkBack } from '@/platform/networkBack';
 import type { Timers } from '@/platform/timers';
@@ -11,18 +11,6 @@ import type { LiveTvInputs } from './liveTvView';
 
 // What Live TV's session is given and what it gives (liveTvSession.ts), and what the screen reads
 // of it through useLivePlayer.
-
-export const BUFFERING_POLL_MS = 250;
-
-export const FIRST_STATE: LiveTvSessionState = {
-  hasError: false,
-  isBuffering: false,
-  isReady: false,
-  playerStatus: 'idle',
-  hasReported: false,
-  isMuted: false,
-  autoStarting: false,
-};
 
 /** The part of expo-video's player the session drives. */
 export interface LiveVideo {
@@ -102,30 +90,4 @@ export interface LivePlayer {
   transport: (forceReload: boolean) => void;
   toggleMute: () => void;
   onViewMounted: () => void;
-}
-
-export function tvPlayRequest(record: StreamRecord, forceReload: boolean): PlayRequest {
-  return {
-    url: record.str_link ?? '',
-    poster: null,
-    title: record.str_title ?? '',
-    type: record.str_type ?? '',
-    contentType: 'video',
-    description: record.str_description ?? '',
-    forceReload,
-  };
-}
-
-/** Loads an address without starting it: the asynchronous replacement where the player has one. */
-export async function loadAddress(player: LiveVideo, url: string): Promise<void> {
-  if (typeof player.replaceAsync === 'function') await player.replaceAsync(url);
-  else player.replace(url);
-}
-
-export function readPlayer<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
 }

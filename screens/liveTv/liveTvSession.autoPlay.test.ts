@@ -9,19 +9,10 @@ import {
   type Session,
   setUp,
   TV,
+  sessionTestHooks,
 } from '@/test/liveTv/sessionHarness';
 
-let warn: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterAll(() => jest.useRealTimers());
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+const { warn } = sessionTestHooks();
 
 describe('auto-play', () => {
   it('takes a "tv" request once the catalogue has the address, drawn as loading while it starts', async () => {

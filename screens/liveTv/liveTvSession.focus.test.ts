@@ -1,18 +1,15 @@
 import type { PlayerState } from '@/context/playerController';
-import { flush, RADIO_PLAYS, setUp, TV_PAUSED, TV_PLAYS } from '@/test/liveTv/sessionHarness';
+import {
+  flush,
+  RADIO_PLAYS,
+  setUp,
+  TV_PAUSED,
+  TV_PLAYS,
+  sessionTestHooks,
+} from '@/test/liveTv/sessionHarness';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
 
-let info: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterAll(() => jest.useRealTimers());
-beforeEach(() => {
-  info = jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+const { info } = sessionTestHooks();
 
 describe('focus', () => {
   it.each<{ name: string; state: Partial<PlayerState>; pausesController: boolean }>([

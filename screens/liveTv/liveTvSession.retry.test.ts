@@ -8,23 +8,13 @@ import {
   setUp,
   TV_PAUSED,
   TV_PLAYS,
+  sessionTestHooks,
 } from '@/test/liveTv/sessionHarness';
 import { BUFFERING_POLL_MS } from './liveVideo';
 import { TV_STALL_MS } from './stallWatch';
 import { STREAM_RETRY_DELAY_MS } from './streamRetry';
 
-let info: jest.SpyInstance;
-let warn: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterAll(() => jest.useRealTimers());
-beforeEach(() => {
-  info = jest.spyOn(console, 'info').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+const { info, warn } = sessionTestHooks();
 
 describe('the automatic retry', () => {
   it.each<{ name: string; state: Partial<PlayerState>; retries: boolean }>([

@@ -13,19 +13,10 @@ import {
   TV,
   TV_PAUSED,
   TV_PLAYS,
+  sessionTestHooks,
 } from '@/test/liveTv/sessionHarness';
 
-let warn: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterAll(() => jest.useRealTimers());
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.restoreAllMocks();
-});
+const { warn } = sessionTestHooks();
 
 describe('loading the live address', () => {
   it.each<{

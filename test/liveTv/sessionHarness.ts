@@ -172,3 +172,25 @@ export function fileTvRequest(h: Session) {
   jest.mocked(h.actions.peekAutoPlay).mockReturnValue('tv');
   jest.mocked(h.actions.consumeAutoPlay).mockReturnValueOnce(true);
 }
+
+/**
+ * Fake timers for the file, and console.info and console.warn kept quiet and watched: the session's
+ * log lines are its only word on retries and failures.
+ */
+export function sessionTestHooks() {
+  const info = jest.fn();
+  const warn = jest.fn();
+  beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterAll(() => jest.useRealTimers());
+  beforeEach(() => {
+    info.mockReset();
+    warn.mockReset();
+    jest.spyOn(console, 'info').mockImplementation(info);
+    jest.spyOn(console, 'warn').mockImplementation(warn);
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.restoreAllMocks();
+  });
+  return { info, warn };
+}

@@ -86,11 +86,6 @@ describe('auto-play', () => {
       loads: [LINK, LINK],
     },
     {
-      name: 'loads again once that load has failed, so its error is not cleared for good',
-      before: (h) => h.status('error'),
-      loads: [LINK, LINK],
-    },
-    {
       name: 'loads the address the catalogue moved to',
       before: (h) => h.catalogue.set({ streams: { tv: { ...TV, str_link: MOVED } } }),
       loads: [LINK, MOVED],

@@ -302,9 +302,6 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
         reportOnce();
         if (readPlayer(() => player.playing, false)) markPlayed();
       } else if (status === 'error') {
-        // A failed load is no longer one to wait for: an auto-play start loads again, so that its
-        // error is met after the start has cleared the last one.
-        loadUnplayed = false;
         store.update({ playerStatus: status, hasError: true, isBuffering: false });
         reportOnce();
         onStreamError();

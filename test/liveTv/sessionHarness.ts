@@ -4,20 +4,15 @@
 import type { PlayerState, Track } from '@/context/playerController';
 import type { AppActivity } from '@/platform/appState';
 import { hostTimers } from '@/platform/timers';
-import type { StreamRecord } from '@/services/records';
 import { createFakeNetwork } from '@/test/fakes/network';
 import { fakeCatalogue, fakePlayer, type CatalogueFixture } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { createLiveTvSession } from '@/screens/liveTv/liveTvSession';
+import { TV_LINK, TV_RECORD } from './tvRecord';
 
-export const LINK = 'http://127.0.0.1:8799/media/live/tv.m3u8';
+export const LINK = TV_LINK;
+export const TV = TV_RECORD;
 export const MOVED = 'http://127.0.0.1:8799/media/live/tv-2.m3u8';
-export const TV: StreamRecord = {
-  str_type: 'tv',
-  str_link: LINK,
-  str_title: 'Orven Live',
-  str_description: 'The Orven channel',
-};
 export const TV_TRACK: Track = {
   url: LINK,
   title: 'Orven Live',

@@ -24,13 +24,13 @@ const selectCurrentTrack = (state: PlayerState) => state.currentTrack;
 const selectIsPlaying = (state: PlayerState) => state.isPlaying;
 const selectIsLoading = (state: PlayerState) => state.isLoading;
 
+export type { LivePlayer, PlayerInputs } from './liveTvSession.types';
+
 /**
  * The screen's video player and its session (liveTvSession.ts): this hook only makes them,
  * mounts the session with the screen, tells it of focus and of the player's events, and reads it.
  * `onStarted` must keep its identity.
  */
-export type { LivePlayer, PlayerInputs } from './liveTvSession.types';
-
 export function useLivePlayer(onStarted: () => void): LivePlayer {
   const tvRecord = useLivestreams(selectTvRecord);
   const catalogueLoading = useLivestreams(selectCatalogueLoading);

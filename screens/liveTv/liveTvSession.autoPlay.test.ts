@@ -180,11 +180,50 @@ describe('the first report', () => {
     expect(h.idle.tasks.size).toBe(0);
   });
 
-  it('other statuses are drawn as they come', () => {
+  it.each<{ name: string; after: FakeVideoPlayer['status']; drawn: object }>([
+    {
+      name: 'ready ends the buffering',
+      after: 'readyToPlay',
+      drawn: { playerStatus: 'readyToPlay', isBuffering: false, isReady: true, hasError: false },
+    },
+    {
+      name: 'an error ends the buffering',
+      after: 'error',
+      drawn: { playerStatus: 'error', isBuffering: false, isReady: false, hasError: true },
+    },
+    {
+      name: 'any other status is only drawn',
+      after: 'idle',
+      drawn: { playerStatus: 'idle', isBuffering: true, isReady: false, hasError: false },
+    },
+  ])('after loading, $name', ({ after, drawn }) => {
     const h = setUp();
-    h.status('readyToPlay');
-    h.status('idle');
-    expect(h.session.getState()).toMatchObject({ playerStatus: 'idle', isReady: true });
+    h.status('loading');
+    h.status(after);
+    expect(h.session.getState()).toMatchObject(drawn);
+  });
+
+  it.each<{ name: string; unreadable: 'status' | 'playing'; act: (h: Session) => void }>([
+    {
+      name: 'ready from a player whose playing cannot be read clears no error',
+      unreadable: 'playing',
+      act: (h) => h.session.onStatusChange('readyToPlay'),
+    },
+    {
+      name: 'playing from a player whose status cannot be read clears no error',
+      unreadable: 'status',
+      act: (h) => h.session.onPlayingChange(true),
+    },
+  ])('$name', ({ unreadable, act }) => {
+    const h = setUp();
+    h.status('error');
+    Object.defineProperty(h.player, unreadable, {
+      get: () => {
+        throw new Error('released');
+      },
+    });
+    act(h);
+    expect(h.session.getState().hasError).toBe(true);
   });
 
   it('ready while playing clears an error, and playing while ready too', () => {

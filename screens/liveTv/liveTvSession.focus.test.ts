@@ -24,6 +24,29 @@ describe('focus', () => {
     expect(h.actions.pause).toHaveBeenCalledTimes(pausesController ? 1 : 0);
   });
 
+  it.each<{ name: string; unreadable: boolean; retries: boolean }>([
+    { name: 'while the radio plays arms its retry once in view', unreadable: false, retries: true },
+    {
+      name: 'on a player whose status cannot be read arms none',
+      unreadable: true,
+      retries: false,
+    },
+  ])('an error met out of view $name', async ({ unreadable, retries }) => {
+    const h = setUp({ focused: false });
+    h.controller.set(RADIO_PLAYS);
+    h.status('error');
+    if (unreadable) {
+      Object.defineProperty(h.player, 'status', {
+        get: () => {
+          throw new Error('released');
+        },
+      });
+    }
+    h.session.setFocused(true);
+    await flush(STREAM_RETRY_DELAY_MS);
+    expect(h.actions.playContent).toHaveBeenCalledTimes(retries ? 1 : 0);
+  });
+
   it('losing it drops a waiting retry', async () => {
     const h = setUp();
     h.controller.set(TV_PLAYS);
@@ -155,6 +178,29 @@ describe('the background', () => {
         expect.objectContaining({ forceReload: false }),
       );
     }
+  });
+
+  it('a return to the foreground without a stay in the background restarts nothing', async () => {
+    const h = setUp();
+    h.controller.set(TV_PLAYS);
+    h.player.playing = false;
+    h.activity.set(true);
+    await flush();
+    expect(h.actions.playContent).not.toHaveBeenCalled();
+  });
+
+  it('back from the background, a player whose playing cannot be read counts as paused', async () => {
+    const h = setUp();
+    h.controller.set(TV_PLAYS);
+    h.activity.set(false);
+    Object.defineProperty(h.player, 'playing', {
+      get: () => {
+        throw new Error('released');
+      },
+    });
+    h.activity.set(true);
+    await flush();
+    expect(h.actions.playContent).toHaveBeenCalledTimes(1);
   });
 
   it('restarts once per stay in the background', async () => {

@@ -18,6 +18,34 @@ import {
 
 const { warn } = sessionTestHooks();
 
+describe('a new session', () => {
+  it.each<{ name: string; status: FakeVideoPlayer['status'] | 'unreadable'; drawn: string }>([
+    { name: 'draws the status its player has', status: 'loading', drawn: 'loading' },
+    { name: 'draws a player it cannot read as idle', status: 'unreadable', drawn: 'idle' },
+  ])('$name, and nothing else yet', ({ status, drawn }) => {
+    const player = new FakeVideoPlayer(LINK);
+    if (status === 'unreadable') {
+      Object.defineProperty(player, 'status', {
+        get: () => {
+          throw new Error('released');
+        },
+      });
+    } else {
+      player.status = status;
+    }
+    const h = setUp({ player });
+    expect(h.session.getState()).toEqual({
+      hasError: false,
+      isBuffering: false,
+      isReady: false,
+      playerStatus: drawn,
+      hasReported: false,
+      isMuted: false,
+      autoStarting: false,
+    });
+  });
+});
+
 describe('loading the live address', () => {
   it.each<{
     name: string;
@@ -235,12 +263,12 @@ describe('a start from the screen', () => {
   });
 
   it('a record without an address starts without a load, and a missing record does nothing', async () => {
-    const h = setUp({ catalogue: { streams: { tv: { str_type: 'tv' } }, loading: false } });
+    const h = setUp({ catalogue: { streams: { tv: {} }, loading: false } });
     h.session.transport(true);
     await flush();
     expect(h.loads()).toEqual([]);
     expect(h.actions.playContent).toHaveBeenCalledWith(
-      expect.objectContaining({ url: '', title: '', description: '', type: 'tv' }),
+      expect.objectContaining({ url: '', title: '', description: '', type: '' }),
     );
     h.catalogue.set({ streams: {} });
     h.session.transport(true);

@@ -125,12 +125,21 @@ describe('useLivePlayer', () => {
     expect(h.player.replace).not.toHaveBeenCalled();
   });
 
-  it('registers its player with the controller and withdraws it when it goes', async () => {
+  it('registers its player and its listeners, and withdraws them when it goes', async () => {
     const h = setUp();
     await flush();
     expect(h.controller.actions.setVideoRef).toHaveBeenLastCalledWith(h.player);
     h.unmount();
     expect(h.controller.actions.setVideoRef).toHaveBeenLastCalledWith(null);
+    expect(h.player.listenerCount('statusChange')).toBe(0);
+    expect(h.player.listenerCount('playingChange')).toBe(0);
+  });
+
+  it("draws the controller's loading as loading", async () => {
+    const h = setUp();
+    await flush();
+    act(() => h.controller.set({ isLoading: true }));
+    expect(h.result.current.inputs.isLoading).toBe(true);
   });
 
   it('plays only while TV is current and playing', async () => {

@@ -6,7 +6,6 @@ import { PlayerContext } from '@/context/PlayerContext';
 import { createPlayerController, type Track } from '@/context/playerController';
 import type { RootStackParamList } from '@/navigation/types';
 import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
-import type { StreamRecord } from '@/services/records';
 import { createFakeAudioAdapter } from '@/test/fakes/audioAdapter';
 import { fakeCatalogue as fakeStoreCatalogue, type CatalogueFixture } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
@@ -16,13 +15,9 @@ import { LiveTVScreen } from '@/screens/LiveTVScreen';
 // Test harness: the live TV tab over the real controller (with fake audio players), a catalogue
 // whose state the test sets, and the fake video player.
 
-export const TV_LINK = 'http://127.0.0.1:8799/media/live/tv.m3u8';
-export const TV_RECORD: StreamRecord = {
-  str_type: 'tv',
-  str_link: TV_LINK,
-  str_title: 'Orven Live',
-  str_description: 'The Orven channel',
-};
+import { TV_LINK, TV_RECORD } from './tvRecord';
+
+export { TV_LINK, TV_RECORD };
 export const RADIO: Track = {
   url: 'http://127.0.0.1:8799/media/live/radio.mp3',
   title: RADIO_TITLE,

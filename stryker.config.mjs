@@ -60,6 +60,8 @@ export default {
   typescriptChecker: { prioritizePerformanceOverAccuracy: false },
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 6),
   // Generous: a busy machine must not turn a slow test into a "timed out" (detected) mutant.
+  // The first run takes every related test with coverage: minutes on a busy machine.
+  dryRunTimeoutMinutes: 25,
   timeoutMS: Number(process.env.MUTATE_TIMEOUT_MS ?? 60000),
   reporters: ['clear-text', 'progress', 'json'],
   // Named by test/mutation/run.mjs: a run of chosen files replaces those files' rows in the report.

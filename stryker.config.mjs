@@ -59,9 +59,9 @@ export default {
   // Checked one by one: grouped, a type error in one mutant marks its whole group as errors.
   typescriptChecker: { prioritizePerformanceOverAccuracy: false },
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 6),
-  // Generous: a busy machine must not turn a slow test into a "timed out" (detected) mutant.
   // The first run takes every related test with coverage: minutes on a busy machine.
   dryRunTimeoutMinutes: 25,
+  // Generous: a busy machine must not turn a slow test into a "timed out" (detected) mutant.
   timeoutMS: Number(process.env.MUTATE_TIMEOUT_MS ?? 60000),
   reporters: ['clear-text', 'progress', 'json'],
   // Named by test/mutation/run.mjs: a run of chosen files replaces those files' rows in the report.

@@ -1,32 +1,21 @@
 // Live TV's session over fakes: the controller and catalogue stores, expo-video's player, the
 // network, the foreground and idle time. Each test file installs fake timers.
 
-import type { PlayerState, Track } from '@/context/playerController';
+import type { PlayerState } from '@/context/playerController';
 import type { AppActivity } from '@/platform/appState';
 import { hostTimers } from '@/platform/timers';
 import { createFakeNetwork } from '@/test/fakes/network';
 import { fakeCatalogue, fakePlayer, type CatalogueFixture } from '@/test/fakes/stores';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import { createLiveTvSession } from '@/screens/liveTv/liveTvSession';
+import { RADIO_TRACK, TV_TRACK } from '@/test/fixtures/liveTracks';
 import { TV_LINK, TV_RECORD } from './tvRecord';
+
+export { RADIO_TRACK, TV_TRACK };
 
 export const LINK = TV_LINK;
 export const TV = TV_RECORD;
 export const MOVED = 'http://127.0.0.1:8799/media/live/tv-2.m3u8';
-export const TV_TRACK: Track = {
-  url: LINK,
-  title: 'Orven Live',
-  type: 'tv',
-  contentType: 'video',
-  description: 'The Orven channel',
-};
-export const RADIO_TRACK: Track = {
-  url: 'http://127.0.0.1:8799/media/live/radio.mp3',
-  title: 'Lumari Radio',
-  type: 'radio',
-  contentType: 'audio',
-  description: '',
-};
 export const TV_PLAYS: Partial<PlayerState> = { currentTrack: TV_TRACK, isPlaying: true };
 export const TV_PAUSED: Partial<PlayerState> = { currentTrack: TV_TRACK, isPlaying: false };
 export const RADIO_PLAYS: Partial<PlayerState> = { currentTrack: RADIO_TRACK, isPlaying: true };

@@ -1,9 +1,11 @@
 // Mutation testing of the app's logic (`npm run mutate`), each file measured with the jest tests
 // that import it, directly or through other modules: the screen and navigation tests included.
 // Jest's --findRelatedTests picks those files for the first run, and per-test coverage then runs
-// only the tests that reach each mutant. `MUTATE_FILES=a.ts,b.ts npm run mutate` measures just
+// only the tests that reach each mutant. `MUTATE_FILES=a.ts,b.ts npm run mutate` (paths, not
+// globs: a list of globs with exclusions read every mutant as killed here) measures just
 // those files, whose rows then replace theirs from the whole run.
 // bench/mutation-report.md is written from the JSON report by test/mutation/report.mjs.
+import { createRequire } from 'node:module';
 
 /**
  * The app's plain-TypeScript logic. Components are measured through the tests of this logic;
@@ -21,6 +23,8 @@ const APP_LOGIC = [
   '!navigation/linkHistory.web.ts',
 ];
 
+const jestConfig = createRequire(import.meta.url)('./jest.config.js');
+
 const files = (process.env.MUTATE_FILES ?? '')
   .split(',')
   .map((file) => file.trim())
@@ -36,11 +40,7 @@ export default {
     // The sandbox lies under .stryker-tmp/, which the project's own jest run leaves out.
     config: {
       testPathIgnorePatterns: [
-        '/node_modules/',
-        '/e2e/',
-        '/server/',
-        '/bench/',
-        '/dist',
+        ...jestConfig.testPathIgnorePatterns.filter((pattern) => pattern !== '/.stryker-tmp/'),
         // A `@jest-environment jsdom` docblock bypasses Stryker's environment, and its coverage
         // is missing; these test only web twins, which are left out above or in platform/.
         '\\.web\\.test\\.ts$',

@@ -86,6 +86,13 @@ describe('auto-play', () => {
       loads: [LINK, LINK],
     },
     {
+      // An error that came before the request would otherwise be wiped by the start and never
+      // come again: TV would read live over a failed player, with no retry.
+      name: 'loads again once that load has failed',
+      before: (h) => h.status('error'),
+      loads: [LINK, LINK],
+    },
+    {
       name: 'loads the address the catalogue moved to',
       before: (h) => h.catalogue.set({ streams: { tv: { ...TV, str_link: MOVED } } }),
       loads: [LINK, MOVED],

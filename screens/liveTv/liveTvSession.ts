@@ -95,7 +95,8 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
   };
 
   // Take the "tv" request once the catalogue is ready and the address known. A load that has not
-  // played yet (the one above, on a first visit) is waited for, not made again.
+  // played yet (the one above, on a first visit) is waited for, not made again, unless it has
+  // already failed: its error came before this start and will not come again.
   const checkAutoPlay = () => {
     if (actions.peekAutoPlay() !== 'tv') return;
     const record = tvRecord();
@@ -108,7 +109,8 @@ export function createLiveTvSession(deps: LiveTvSessionDeps): LiveTvSession {
         store.update({ autoStarting: true, hasError: false });
         await actions.stopCurrent({ keepLoading: true });
         // playContent below still makes TV current when the load fails; the retry reloads
-        if (loadUnplayed && loadedUrl === link) await loading;
+        const failed = readPlayer(() => player.status === 'error', false);
+        if (loadUnplayed && loadedUrl === link && !failed) await loading;
         else await load(link).catch(() => {});
         await actions.playContent(tvPlayRequest(record, true));
       } catch (error) {

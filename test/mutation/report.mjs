@@ -10,7 +10,20 @@ const REASONS = 'test/mutation/reasons';
 const OUT = 'bench/mutation-report.md';
 /** The files held to a score of their own. */
 const GOAL = 85;
-const HELD = (process.env.MUTATE_HELD ?? '').split(',').filter(Boolean);
+const HELD = [
+  // The player controller and the pieces beside it.
+  'context/playerController.ts',
+  'context/playerReconnect.ts',
+  'context/playerLockScreen.ts',
+  'context/audioPlayerSlot.ts',
+  'context/audioStartWait.ts',
+  'context/autoPlaySlot.ts',
+  'context/playerAudioMode.ts',
+  // The radio module.
+  'context/radio/',
+  // Live TV's session.
+  'screens/liveTv/liveTvSession.ts',
+];
 
 const counted = ['Killed', 'Survived', 'NoCoverage', 'Timeout', 'CompileError', 'RuntimeError'];
 

@@ -62,8 +62,10 @@ for (const size of SIZES) {
         await expectAboveBars(page, play);
         await expectAboveBars(page, page.getByRole('button', { name: 'Sleep timer' }));
         await expectAboveBars(page, page.getByText('Lumari Radio', { exact: true }));
-        // The logo stays whole inside the card.
-        const logo = await boxOf(page.getByRole('img', { name: 'Lumari Radio logo' }));
+        // The logo stays whole inside the card. Its frame carries the name, and so does the
+        // picture inside it once drawn (the frame's children are presentational for assistive
+        // technology); the frame is measured.
+        const logo = await boxOf(page.getByRole('img', { name: 'Lumari Radio logo' }).first());
         const cardBox = await boxOf(card);
         expect(logo.y).toBeGreaterThanOrEqual(cardBox.y);
         expect(logo.y + logo.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);

@@ -138,6 +138,13 @@ const out = [
   'instrumented code). The Commit column is the commit each file was measured at: files changed',
   'after the whole run were measured again on their own.',
   '',
+  ...(runs[0].endsWith('/app.json')
+    ? []
+    : [
+        '**Not a whole run**: only the files below were measured (`MUTATE_FILES`); the rest of',
+        "the app's logic has no figures in this report.",
+        '',
+      ]),
   ...(held.length > 0
     ? [
         `## Files held to ${GOAL} %`,
@@ -171,7 +178,7 @@ const out = [
   '|---|---|---|---|---|---|',
   ...survivors.map(
     (s) =>
-      `| ${s.file}:${s.line} | ${s.status} | ${s.mutator} | \`${cell(s.original)}\` | \`${cell(s.replacement)}\` | ${cell(s.reason).replace(/^$/, '—')} |`,
+      `| ${s.file}:${s.line} | ${s.status} | ${s.mutator} | \`${cell(s.original)}\` | \`${cell(s.replacement)}\` | ${norm(s.reason).replaceAll('|', '\\|').replace(/^$/, '—')} |`,
   ),
   '',
 ];

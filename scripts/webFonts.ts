@@ -44,10 +44,37 @@ export function textFaces(): string[] {
     .map((name) => path.join(FONT_DIR, name));
 }
 
-export async function makeWebFont(ttf: string): Promise<Buffer> {
+/**
+ * The OpenType features a browser applies to text by default, which is all the app's styles ask
+ * for (no fontVariant): kerning, ligatures, marks. A style that wants figures or small capitals
+ * of their own (tnum, smcp) adds its feature here. The rest (stylistic sets, fractions, old-style
+ * figures, superiors) is more than half of each face's bytes.
+ */
+export const KEPT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+];
+
+export async function makeWebFont(
+  ttf: string,
+  targetFormat: 'woff2' | 'sfnt' = 'woff2',
+): Promise<Buffer> {
   // Loaded here: harfbuzz wants a UTF-16 TextDecoder, which the app's jest environment lacks.
   const { default: subsetFont } = await import('subset-font');
-  return subsetFont(fs.readFileSync(ttf), KEPT_TEXT, { targetFormat: 'woff2' });
+  // Unhinted, as phones draw text: Android and iOS ignore TrueType hinting.
+  return subsetFont(fs.readFileSync(ttf), KEPT_TEXT, {
+    targetFormat,
+    noHinting: true,
+    keepFeatures: KEPT_FEATURES,
+  });
 }
 
 /** Writes the faces and the icons, or with `--check` fails when a committed file is not what this makes. */

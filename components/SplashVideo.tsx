@@ -1,21 +1,23 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '@/context/themes';
+import { earlyObjectUrl, releaseEarlyFile } from '@/platform/earlyStart';
+import { SPLASH_SOURCE } from './splashSource';
 
 export const SPLASH_LIMIT_MS = 8000;
-
-export const SPLASH_SOURCE: number = require('../assets/splash.mp4');
 
 function hideSystemSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
 
 export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
-  const player = useVideoPlayer(SPLASH_SOURCE, (p) => {
+  // On the web its bytes were fetched as the script began: played from them, not asked for again.
+  const [source] = useState(() => earlyObjectUrl(SPLASH_SOURCE, 'video/mp4') ?? SPLASH_SOURCE);
+  const player = useVideoPlayer(source, (p) => {
     p.loop = false;
     // Muted so that a browser's autoplay policy lets the splash play without a gesture.
     p.muted = true;
@@ -37,6 +39,7 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
         // the player may already be gone
       }
       hideSystemSplash();
+      releaseEarlyFile(SPLASH_SOURCE);
       onFinishRef.current?.();
     };
     const playing = player.addListener('playingChange', ({ isPlaying }) => {

@@ -14,12 +14,16 @@ test('the app goes through the splash to its main tree', async ({ page, saveScre
   await saveScreenshot('startup-main-tree');
 });
 
-test('the first screen comes up with its fonts ready: icons drawn, each face fetched once, as WOFF2', async ({
+test('the first screen comes up with its fonts ready: icons drawn, each face and the splash fetched once, faces as WOFF2', async ({
   page,
 }) => {
   const fontRequests: string[] = [];
+  const splashRequests: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fontRequests.push(request.url());
+    if (/\/splash\.[0-9a-f]+\.mp4$/.test(new URL(request.url()).pathname)) {
+      splashRequests.push(request.url());
+    }
   });
   // The state of the first frame that holds the Selection screen, read as it is committed: which
   // faces are loaded, kept to be compared with the faces in use later.
@@ -63,6 +67,8 @@ test('the first screen comes up with its fonts ready: icons drawn, each face fet
     () => (window as unknown as { firstFrame: { at: number; icons: number } }).firstFrame,
   );
   expect(first).toMatchObject({ iconFacesNotReady: [], textFacesNotReady: [] });
+  // The splash played from the bytes fetched with the faces, not asked for again by its element.
+  expect(splashRequests).toHaveLength(1);
   expect(first.icons).toBeGreaterThanOrEqual(2);
   // The tabs are made beneath it in idle time, and draw the other icon families.
   await expect(page.getByText('Live TV', { exact: true }).first()).toBeAttached();

@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { earlyFace, faceSource } from './earlyStart.web';
+
 declare global {
   // In the DOM's iterable typings, which this project's lib leaves out.
   interface FontFaceSet {
@@ -16,6 +18,8 @@ export type AddFontFace = (family: string, source: string) => Promise<unknown>;
 function documentFontSet(): AddFontFace | undefined {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return undefined;
   return (family, source) => {
+    const early = earlyFace(family, source);
+    if (early) return early;
     const face = new FontFace(family, source);
     document.fonts.add(face);
     return face.load();
@@ -48,7 +52,7 @@ export async function loadFontFiles(
 ): Promise<void> {
   if (!addFace) return;
   const loads = Object.entries(files).map(([family, file]) =>
-    withinLimit(family, addFace(family, `url(${JSON.stringify(uriOf(file))})`), limitMs),
+    withinLimit(family, addFace(family, faceSource(uriOf(file))), limitMs),
   );
   const failed = (await Promise.allSettled(loads)).find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;

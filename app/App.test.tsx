@@ -3,6 +3,7 @@ import { setAudioModeAsync } from 'expo-audio';
 import * as Font from 'expo-font';
 import { View } from 'react-native';
 
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { FakeVideoPlayer } from '@/test/fakes/video';
 import App from './App';
 import { loadIconFonts } from './iconFonts';
@@ -12,6 +13,7 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), isLoaded: ()
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn(async () => []) } }));
 jest.mock('./loadMainTree', () => ({ loadMainTree: jest.fn() }));
 jest.mock('./iconFonts', () => ({ loadIconFonts: jest.fn(async () => {}) }));
+jest.mock('@/platform/serviceWorker', () => ({ registerServiceWorker: jest.fn() }));
 
 const FakeMainTree: MainTreeComponent = () => <View testID="main-tree" />;
 const fakeModule: MainTreeModule = { MainTree: FakeMainTree };
@@ -42,6 +44,7 @@ describe('App start-up', () => {
     jest.mocked(loadMainTree).mockReset();
     jest.mocked(loadMainTree).mockResolvedValue(fakeModule);
     jest.mocked(loadIconFonts).mockClear();
+    jest.mocked(registerServiceWorker).mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -62,6 +65,22 @@ describe('App start-up', () => {
     expect(setAudioModeAsync).toHaveBeenLastCalledWith(
       expect.objectContaining({ shouldPlayInBackground: false, interruptionMode: 'doNotMix' }),
     );
+  });
+
+  it('asks for the service worker only once the main tree has been drawn, and once', async () => {
+    const arrive = holdMainTree();
+    const { rerender } = render(<App />);
+    await flush();
+    act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
+    await flush();
+    // Splash over, the main tree's script still on its way: its precaching would compete.
+    expect(registerServiceWorker).not.toHaveBeenCalled();
+    await arrive();
+    await flush();
+    rerender(<App />);
+    await flush();
+    expect(screen.getByTestId('main-tree')).toBeTruthy();
+    expect(registerServiceWorker).toHaveBeenCalledTimes(1);
   });
 
   it('shows the loading view after a splash that ends before the main tree is set up', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashVideo } from '@/components/SplashVideo';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { loadIconFonts } from './iconFonts';
 import { loadMainTree, type MainTreeComponent } from './loadMainTree';
 import { MainTreeFailure } from './MainTreeFailure';
@@ -60,7 +61,13 @@ export default function App() {
     void applySplashEndAudioMode().then(() => setSplashShowing(false));
   }, []);
 
-  if (!splashShowing && MainTree) return <MainTree />;
+  // The web's service worker precaches the shell: only once the first screen is up.
+  const mainTreeShown = !splashShowing && MainTree !== null;
+  useEffect(() => {
+    if (mainTreeShown) return afterPaint(registerServiceWorker);
+  }, [mainTreeShown]);
+
+  if (mainTreeShown) return <MainTree />;
   if (!splashShowing && loadFailure) {
     return <MainTreeFailure error={loadFailure.error} onRetry={retryLoad} />;
   }

@@ -29,6 +29,12 @@ interface Start {
   requests: number;
   /** Scripts, documents and style sheets, and how many of them came compressed. */
   text: { all: number; compressed: number };
+  /**
+   * Responses answered from the browser's cache or a worker. A worker's own fetches are not
+   * slowed by the page's network conditions, so a first start that finds its files there (a
+   * worker precaching during the start) reads faster than a phone would.
+   */
+  fromCache: number;
 }
 
 interface Marks {
@@ -115,6 +121,7 @@ async function recordArrivals(session: CDPSession) {
       return {
         bytes: early.reduce((sum, entry) => sum + entry.bytes, 0),
         requests: early.length,
+        fromCache: early.filter((entry) => types.get(entry.requestId)?.cached === true).length,
         text: { all: text.length, compressed: text.filter((t) => t?.compressed).length },
       };
     },
@@ -208,6 +215,11 @@ export async function phoneStartRows(
   // Until the export is served compressed, its bytes and the blank export's are both raw, and the
   // ratio between them is not a phone's: say so beside the figures.
   const compressed = `${compressedCount} of ${textCount} scripts, documents and style sheets came compressed${compressedCount < textCount ? ': served uncompressed by the bench’s export server, so these are not yet the figures of a compressed start' : ''}`;
+  const firstFromCache = Math.max(...ours.map((run) => run.first.fromCache));
+  const cacheText =
+    firstFromCache === 0
+      ? 'no first-start response came from a cache or a worker'
+      : `${firstFromCache} first-start responses came from a cache or a worker, which the network conditions do not slow: these figures are faster than a phone's`;
   const method = `Chromium, a fresh context per run (empty cache), ${PHONE_TEXT}; the app's web export and the blank export (the bundle rows' floor app) served from the same loopback server, alternating, ${PHONE_RUNS} runs each. Usable: the init script's paint probe sees [data-testid="selection-screen"] (or the blank View) painted; the app's time is less its splash video's own duration. Bytes: CDP Network.loadingFinished encodedDataLength of every response that had finished by that frame, on the page's clock (the document request's wallTime ties the two clocks)`;
   const time: Timed = {
     unit: 'ms',
@@ -232,7 +244,7 @@ export async function phoneStartRows(
         blank.map((run) => run.first.ms),
         ms,
       )})`,
-      comparison: `${(time.ours / time.reference).toFixed(2)}× the blank export; ${goalText(time.goals, readingOf(time))}; ${compressed}`,
+      comparison: `${(time.ours / time.reference).toFixed(2)}× the blank export; ${goalText(time.goals, readingOf(time))}; ${compressed}; ${cacheText}`,
       method,
       measured: true,
       timed: time,

@@ -80,6 +80,19 @@ test('a second start offline comes from the service worker and plays nothing it 
   const origin = site.url;
   await watchAudio(page, ['ON AIR', 'On air']);
 
+  // The worker's precaching would take bandwidth from the start: asked for after the first screen.
+  const workerAskedAt: number[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/sw.js') workerAskedAt.push(Date.now());
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="selection-screen"]')) return;
+      observer.disconnect();
+      Object.assign(window, { selectionAt: Date.now() });
+    }).observe(document, { childList: true, subtree: true });
+  });
+
   // First start, online: the real splash, then the worker installs and takes the page.
   await page.goto(`${origin}/`);
   await expectSplashPlaying(page);
@@ -89,6 +102,11 @@ test('a second start offline comes from the service worker and plays nothing it 
       timeout: 30_000,
     })
     .toBe('activated');
+  const selectionAt = await page.evaluate(
+    () => (window as unknown as { selectionAt: number }).selectionAt,
+  );
+  expect(workerAskedAt.length).toBeGreaterThan(0);
+  expect(workerAskedAt[0]).toBeGreaterThan(selectionAt);
 
   // The streams play online, and the worker keeps neither them nor the backend's replies.
   await page.getByRole('button', { name: 'Listen', exact: true }).click();

@@ -2,16 +2,33 @@
 // without the network. Only an export has one: the dev server serves no sw.js, and a worker there
 // would answer with stale bundles.
 export const SERVICE_WORKER_URL = '/sw.js';
+/** The longest the registration waits for an idle moment after the first screen. */
+export const REGISTER_IDLE_TIMEOUT_MS = 2000;
 
+let asked = false;
+
+/**
+ * Called once the first screen has been painted. Its precaching fetches the whole shell (scripts,
+ * fonts, the splash video, pictures): begun any earlier, on a phone's network it would take
+ * bandwidth from what the splash and the first screen wait for.
+ */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (asked) return;
+  asked = true;
   const register = () => {
     // Without a worker the app starts from the network as before, so a refusal (a private
     // window, a browser setting) is no fault of the app's.
     navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => {});
   };
-  // After the page's load, so that the worker's precaching takes no bandwidth from the start.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(register, { timeout: REGISTER_IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(register, 0);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -7,7 +7,12 @@ import { RADIO_DESCRIPTION, RADIO_TITLE } from '@/services/config';
 import { FakeExpoAudioPlayer } from '@/test/fakes/audio';
 import { createFakeNetwork } from '@/test/fakes/network';
 import { ANDROID_AUDIO } from '@/test/fixtures/expoAudioAndroid';
-import { createPlayerController, type PlayerControllerDeps, type Track } from './playerController';
+import {
+  createPlayerController,
+  type PlayerController,
+  type PlayerControllerDeps,
+  type Track,
+} from './playerController';
 import { createSleepTimer, SLEEP_FADE_MS } from './sleepTimer';
 
 const RADIO: Track = {
@@ -90,10 +95,15 @@ const attemptLines = () =>
     .map((call) => String(call[0]))
     .filter((line) => line.startsWith('Radio reconnect'));
 
-type Step = { emit: () => object } | { wait: number } | { networkBack: true };
+type Step =
+  | { emit: () => object }
+  | { wait: number }
+  | { networkBack: true }
+  | { act: (controller: PlayerController) => unknown };
 
 const emit = (payload: () => object): Step => ({ emit: payload });
 const wait = (ms: number): Step => ({ wait: ms });
+const act = (action: (controller: PlayerController) => unknown): Step => ({ act: action });
 
 interface Row {
   name: string;
@@ -130,6 +140,9 @@ const paused = {
   livePlayers: 1,
 };
 const freshPlays = [emit(A.created), emit(A.playing)];
+// The app's own pause, and the report the module sends for it (onIsPlayingChanged(false)).
+const pauseInApp = [act((c) => c.actions.pause()), emit(A.paused)];
+const resume = act((c) => c.actions.resume());
 
 const rows: Row[] = [
   { name: 'start', steps: [], ...onAir, players: 1 },
@@ -225,6 +238,59 @@ const rows: Row[] = [
     sleepRunning: false,
   },
   {
+    name: 'a lock-screen pause, play after exactly 10 s: plays on from its buffer',
+    steps: [emit(A.paused), wait(10000), emit(A.playing)],
+    ...onAir,
+    players: 1,
+    sleepRunning: false,
+  },
+  {
+    // The old player is kept, silent, until the fresh one's start has ended.
+    name: 'a lock-screen pause, play after 60 s: reconnecting until the fresh player plays',
+    steps: [emit(A.paused), wait(60000), emit(A.playing)],
+    ...silentWanted,
+    players: 2,
+    sleepRunning: false,
+    livePlayers: 2,
+  },
+  {
+    name: 'a lock-screen pause, then the stream drops after 11 s: stays paused',
+    steps: [emit(A.paused), wait(11000), emit(A.error), wait(60000)],
+    ...paused,
+    players: 1,
+  },
+  {
+    // Its first report comes a moment after the resume: the silence ended at the resume.
+    name: 'a pause, resumed after exactly 10 s: plays on from its buffer',
+    steps: [...pauseInApp, wait(10000), resume, wait(20), emit(A.playing)],
+    ...onAir,
+    players: 1,
+    sleepRunning: false,
+  },
+  {
+    // The silence counts from the pause, not from the drop.
+    name: 'a pause whose stream drops after 6 s, resumed at 12 s: afresh at the live point',
+    steps: [...pauseInApp, wait(6000), emit(A.error), wait(6000), resume, ...freshPlays],
+    ...onAir,
+    players: 2,
+    sleepRunning: false,
+  },
+  {
+    name: 'a resume the player refuses: the network coming back starts nothing',
+    steps: [
+      ...pauseInApp,
+      act((c) => {
+        latestPlayer().play.mockImplementationOnce(() => {
+          throw new Error('player gone');
+        });
+        return c.actions.resume();
+      }),
+      { networkBack: true },
+    ],
+    ...paused,
+    players: 1,
+  },
+  {
     name: 'an error after a play from the lock screen',
     steps: [
       emit(A.paused),
@@ -262,6 +328,7 @@ describe('the radio on Android', () => {
     for (const step of row.steps) {
       if ('emit' in step) latestPlayer().emitStatus(step.emit());
       else if ('wait' in step) jest.advanceTimersByTime(step.wait);
+      else if ('act' in step) void step.act(controller);
       else network.comeBack();
       await flush();
     }
@@ -327,6 +394,68 @@ describe('the radio on Android', () => {
         .slice(0, -1)
         .every((player) => player.removed && player.released),
     ).toBe(true);
+  });
+});
+
+describe('the controller on Android, beyond the radio table', () => {
+  async function startRadio(controller: PlayerController) {
+    const started = controller.actions.playContent(RADIO);
+    await flush();
+    latestPlayer().emitStatus(A.created());
+    latestPlayer().emitStatus(A.playing());
+    await expect(started).resolves.toEqual({ success: true });
+  }
+
+  it('a resume while the start waits reads silent again on the next silent report', async () => {
+    const { controller, status } = setup();
+    void controller.actions.playContent(RADIO);
+    await flush();
+    await controller.actions.resume();
+    expect(controller.getState().isPlaying).toBe(true);
+    latestPlayer().emitStatus(A.created());
+    expect(controller.getState().isPlaying).toBe(false);
+    // Never heard: the start ends silent and the radio is brought back, not shown on air.
+    jest.advanceTimersByTime(20000);
+    await flush();
+    expect(status()).toBe('Reconnecting');
+    expect(attemptLines()).toEqual(['Radio reconnect attempt 1 in 1s']);
+  });
+
+  it("an episode's playing follows its player, and it is never reconnected", async () => {
+    const { controller } = setup();
+    const started = controller.actions.playContent({
+      ...RADIO,
+      url: 'https://media.test/episode-1.mp3',
+      type: 'episode',
+    });
+    await flush();
+    latestPlayer().emitStatus(A.created());
+    latestPlayer().emitStatus(A.playing());
+    await expect(started).resolves.toEqual({ success: true });
+    const seen = [controller.getState().isPlaying];
+    for (const report of [A.paused, A.playing, A.ended]) {
+      latestPlayer().emitStatus(report());
+      seen.push(controller.getState().isPlaying);
+    }
+    expect(seen).toEqual([true, false, true, false]);
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(FakeExpoAudioPlayer.instances).toHaveLength(1);
+    expect(controller.getState().isReconnecting).toBe(false);
+  });
+
+  it('a heartbeat listener that unsubscribed hears no more reports', async () => {
+    const { controller } = setup();
+    const kept = jest.fn();
+    const dropped = jest.fn();
+    controller.subscribeHeartbeat(kept);
+    const unsubscribe = controller.subscribeHeartbeat(dropped);
+    await startRadio(controller);
+    expect(dropped).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    latestPlayer().emitStatus(A.playing(0.5));
+    expect(kept).toHaveBeenCalledTimes(3);
+    expect(dropped).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -421,15 +550,22 @@ describe('the radio on Android with timers frozen (the app in the background)', 
     expect(FakeExpoAudioPlayer.live()).toHaveLength(1);
   });
 
-  it('a rebuffer in the background is connected afresh on the first report after 10 s', async () => {
-    const context = frozen();
-    await startRadio(context);
-    latestPlayer().emitStatus(A.rebuffering());
-    await flush();
-    context.advance(10001);
-    // ExoPlayer reports a loading change while it waits for data.
-    latestPlayer().emitStatus(A.rebuffering());
-    await flush();
-    expect(FakeExpoAudioPlayer.instances).toHaveLength(2);
-  });
+  it.each([
+    { after: 9999, players: 1 },
+    { after: 10000, players: 2 },
+    { after: 10001, players: 2 },
+  ])(
+    'a rebuffer in the background, reported again after $after ms: $players player(s)',
+    async ({ after, players }) => {
+      const context = frozen();
+      await startRadio(context);
+      latestPlayer().emitStatus(A.rebuffering());
+      await flush();
+      context.advance(after);
+      // ExoPlayer reports a loading change while it waits for data.
+      latestPlayer().emitStatus(A.rebuffering());
+      await flush();
+      expect(FakeExpoAudioPlayer.instances).toHaveLength(players);
+    },
+  );
 });

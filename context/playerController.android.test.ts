@@ -35,8 +35,9 @@ function latestPlayer(): FakeExpoAudioPlayer {
 
 function fakeActivity(active: boolean) {
   const listeners = new Set<(active: boolean) => void>();
-  const activity: AppActivity & { set(next: boolean): void } = {
+  const activity: AppActivity & { set(next: boolean): void; listening(): number } = {
     isActive: () => active,
+    listening: () => listeners.size,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -457,6 +458,14 @@ describe('the controller on Android, beyond the radio table', () => {
     expect(kept).toHaveBeenCalledTimes(3);
     expect(dropped).toHaveBeenCalledTimes(2);
   });
+});
+
+it('a disposed controller stops listening to the app coming back to the foreground', () => {
+  const activity = fakeActivity(false);
+  const { controller } = setup({ appActivity: activity });
+  expect(activity.listening()).toBe(1);
+  controller.dispose();
+  expect(activity.listening()).toBe(0);
 });
 
 describe('the radio on Android with timers frozen (the app in the background)', () => {

@@ -109,6 +109,10 @@ const score = (c) => {
   const value = scoreOf(c);
   return value === null ? 'n/a' : `${value.toFixed(1)} %`;
 };
+// A mutant also times out when its test process is starved or killed on a crowded machine, so
+// the held files show the score with every time-out counted as a survivor too.
+const strictScore = (c) =>
+  score({ ...c, Killed: c.Killed, Timeout: 0, Survived: c.Survived + c.Timeout });
 const cell = (text) => norm(text).replaceAll('|', '\\|').replaceAll('`', "'").slice(0, 90);
 const head = (() => {
   try {
@@ -149,12 +153,12 @@ const out = [
     ? [
         `## Files held to ${GOAL} %`,
         '',
-        '| File | Score | Survivors | Each with its reason |',
-        '|---|---|---|---|',
+        '| File | Score | Time-outs as survivors | Survivors | Each with its reason |',
+        '|---|---|---|---|---|',
         ...held.map((r) => {
           const alive = heldSurvivors.filter((s) => s.file === r.file);
           const open = alive.filter((s) => s.reason === '').length;
-          return `| ${r.file} | ${score(r)} | ${alive.length} | ${open === 0 ? 'yes' : `${open} without`} |`;
+          return `| ${r.file} | ${score(r)} | ${strictScore(r)} | ${alive.length} | ${open === 0 ? 'yes' : `${open} without`} |`;
         }),
         '',
       ]

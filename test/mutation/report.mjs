@@ -77,10 +77,13 @@ for (const [file, { mutants, source, commit }] of [...files].sort(([a], [b]) =>
     if (mutant.status !== 'Survived' && mutant.status !== 'NoCoverage') continue;
     const original = originalOf(source, mutant.location);
     const replacement = mutant.replacement ?? '';
+    const lineText = source.split('\n')[mutant.location.start.line - 1] ?? '';
     const index = reasons.findIndex(
       (r, i) =>
         !used.has(i) &&
         r.file === file &&
+        // Where one file has the same mutant on several lines, `context` says which line it is.
+        (r.context === undefined || lineText.includes(r.context)) &&
         r.mutator === mutant.mutatorName &&
         norm(r.original) === norm(original) &&
         norm(r.replacement) === norm(replacement),

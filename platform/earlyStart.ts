@@ -5,7 +5,7 @@ export function earlyFace(_family: string, _source: string): Promise<unknown> | 
   return undefined;
 }
 
-export function earlyFile(_file: unknown): Promise<unknown> | undefined {
+export function earlyFile(_file: unknown, _limitMs?: number): Promise<unknown> | undefined {
   return undefined;
 }
 

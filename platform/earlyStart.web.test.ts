@@ -130,6 +130,24 @@ describe('startEarly', () => {
     },
   );
 
+  it('lets the start go on without a video whose fetch stalls, at the limit and not before', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      answer = () => new Promise(() => {});
+      const early = load();
+      early.startEarly({}, [SPLASH]);
+      let settled = false;
+      void early.earlyFile(SPLASH)?.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(early.EARLY_FILE_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(early.earlyObjectUrl(SPLASH, 'video/mp4')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does nothing without a document font set', () => {
     Reflect.deleteProperty(globalThis, 'FontFace');
     const early = load();

@@ -53,10 +53,25 @@ export function earlyFace(family: string, source: string): Promise<unknown> | un
   return face?.source === source ? face.loaded : undefined;
 }
 
-/** Settles once the file asked for early has arrived (or failed); undefined when none was. */
-export function earlyFile(file: unknown): Promise<unknown> | undefined {
+/** As long as the start waits for a file before it goes on without it, as for a face. */
+export const EARLY_FILE_LIMIT_MS = 12_000;
+
+/**
+ * Settles once the file asked for early has arrived or failed, or at the limit: a fetch that
+ * stalls must not hold the splash back for ever. Undefined when none was asked for.
+ */
+export function earlyFile(
+  file: unknown,
+  limitMs = EARLY_FILE_LIMIT_MS,
+): Promise<unknown> | undefined {
   const url = pathOf(file);
-  return url === null ? undefined : files.get(url);
+  const arriving = url === null ? undefined : files.get(url);
+  if (!arriving) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([arriving, late]).finally(() => clearTimeout(timer));
 }
 
 /**

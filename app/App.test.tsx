@@ -25,6 +25,15 @@ async function flush() {
   });
 }
 
+/** The splash's video ready and playing: its first frame is up. */
+function startSplash() {
+  const player = FakeVideoPlayer.latest();
+  act(() => {
+    player.emitStatus('readyToPlay');
+    player.emitPlaying(true);
+  });
+}
+
 function holdMainTree() {
   let arrive: (module: MainTreeModule) => void = () => {};
   jest.mocked(loadMainTree).mockImplementation(
@@ -54,7 +63,12 @@ describe('App start-up', () => {
     expect(loadMainTree).not.toHaveBeenCalled();
     await flush();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // The main tree's modules are set up behind the splash, not before its first frame.
+    // The main tree's modules are set up behind the splash, not before its first frame: their
+    // setting up would hold the video's start back.
+    await flush();
+    expect(loadMainTree).not.toHaveBeenCalled();
+    expect(loadIconFonts).not.toHaveBeenCalled();
+    startSplash();
     await flush();
     expect(loadMainTree).toHaveBeenCalledTimes(1);
     expect(loadIconFonts).toHaveBeenCalledTimes(1);
@@ -71,6 +85,7 @@ describe('App start-up', () => {
     const arrive = holdMainTree();
     const { rerender } = render(<App />);
     await flush();
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     // Splash over, the main tree's script still on its way: its precaching would compete.
@@ -87,6 +102,7 @@ describe('App start-up', () => {
     const arrive = holdMainTree();
     render(<App />);
     await flush();
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -106,6 +122,7 @@ describe('App start-up', () => {
     jest.mocked(loadMainTree).mockRejectedValueOnce(new Error('offline'));
     render(<App />);
     await flush();
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -117,10 +134,24 @@ describe('App start-up', () => {
     expect(loadIconFonts).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the splash up when the main tree is set up before the splash ends', async () => {
+  it('still reaches the main tree after a splash that never showed a frame', async () => {
     render(<App />);
     await flush();
     await flush();
+    expect(loadMainTree).not.toHaveBeenCalled();
+    act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
+    await flush();
+    await flush();
+    expect(screen.getByTestId('main-tree')).toBeTruthy();
+    expect(loadMainTree).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the splash up when the main tree is set up before the splash ends', async () => {
+    render(<App />);
+    await flush();
+    startSplash();
+    await flush();
+    expect(loadMainTree).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('main-tree')).toBeNull();
   });
@@ -131,6 +162,7 @@ describe('App start-up', () => {
     render(<App />);
     await flush();
     expect(console.warn).toHaveBeenCalledWith('Asset loading failed:', failure);
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     expect(screen.getByTestId('main-tree')).toBeTruthy();
@@ -150,6 +182,7 @@ describe('App start-up', () => {
     render(<App />);
     await flush();
     jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('busy'));
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     expect(screen.getByTestId('main-tree')).toBeTruthy();
@@ -164,6 +197,7 @@ describe('App start-up', () => {
     await flush();
     // The splash plays to its end whatever the load did.
     expect(screen.getByTestId('splash')).toBeTruthy();
+    startSplash();
     act(() => FakeVideoPlayer.latest().emit('playToEnd', undefined));
     await flush();
     expect(screen.getByText('The app could not load.')).toBeTruthy();

@@ -24,6 +24,7 @@ export default function App() {
   const [assetsReady, setAssetsReady] = useState(false);
   const [splashShowing, setSplashShowing] = useState(true);
   const [MainTree, setMainTree] = useState<MainTreeComponent | null>(null);
+  const [splashStarted, setSplashStarted] = useState(false);
 
   useEffect(() => {
     void loadAssets().then(() => setAssetsReady(true));
@@ -34,12 +35,14 @@ export default function App() {
   const [loadRound, setLoadRound] = useState(0);
 
   // The main tree's modules (navigation, the stores, the first screen) are set up while the splash
-  // plays, once its first frame is up, so that neither the splash nor the screen after it waits;
-  // the icon fonts load then too, once per start, and the main tree waits for them so that its
-  // first screen draws its icons at once.
+  // plays, once its first frame is up, so that neither the splash nor the screen after it waits:
+  // set up sooner, they hold back the video's start. The icon fonts load then too, once per
+  // start, and the main tree waits for them so that its first screen draws its icons at once.
+  // A splash that never starts still ends, and the main tree is loaded then.
+  const mainTreeWanted = assetsReady && (splashStarted || !splashShowing);
   const iconFonts = useRef<Promise<void> | null>(null);
   useEffect(() => {
-    if (!assetsReady) return;
+    if (!mainTreeWanted) return;
     return afterPaint(() => {
       iconFonts.current ??= loadIconFonts();
       Promise.all([loadMainTree(), iconFonts.current]).then(
@@ -50,13 +53,14 @@ export default function App() {
         },
       );
     });
-  }, [assetsReady, loadRound]);
+  }, [mainTreeWanted, loadRound]);
 
   const retryLoad = useCallback(() => {
     setLoadFailure(null);
     setLoadRound((round) => round + 1);
   }, []);
 
+  const onSplashStarted = useCallback(() => setSplashStarted(true), []);
   const onSplashFinish = useCallback(() => {
     void applySplashEndAudioMode().then(() => setSplashShowing(false));
   }, []);
@@ -79,7 +83,7 @@ export default function App() {
       </View>
     );
   }
-  return <SplashVideo onFinish={onSplashFinish} />;
+  return <SplashVideo onFinish={onSplashFinish} onStarted={onSplashStarted} />;
 }
 
 const styles = StyleSheet.create({

@@ -53,6 +53,36 @@ describe('SplashVideo', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
+  type FirstFrameStep = 'plays' | 'ready' | 'pauses';
+  it.each<[string, FirstFrameStep[], number]>([
+    // Android: ExoPlayer is ready, then plays.
+    ['ready, then playing', ['ready', 'plays'], 1],
+    // The web: the play request comes first, readiness with the first frame.
+    ['playing, then ready', ['plays', 'ready'], 1],
+    ['playing alone', ['plays'], 0],
+    ['ready alone', ['ready'], 0],
+    ['a pause and a second play', ['ready', 'plays', 'pauses', 'plays'], 1],
+  ])('reports its first frame once it is both playing and ready: %s', (_, steps, expected) => {
+    const onStarted = jest.fn();
+    render(<SplashVideo onStarted={onStarted} />);
+    const player = FakeVideoPlayer.latest();
+    for (const step of steps) {
+      act(() => {
+        if (step === 'ready') player.emitStatus('readyToPlay');
+        else player.emitPlaying(step === 'plays');
+      });
+    }
+    expect(onStarted).toHaveBeenCalledTimes(expected);
+  });
+
+  it('reports its first frame when the player was ready before the splash listened', () => {
+    FakeVideoPlayer.startStatus = 'readyToPlay';
+    const onStarted = jest.fn();
+    render(<SplashVideo onStarted={onStarted} />);
+    act(() => FakeVideoPlayer.latest().emitPlaying(true));
+    expect(onStarted).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening and cancels the timer when taken down', () => {
     const onFinish = jest.fn();
     const { unmount } = render(<SplashVideo onFinish={onFinish} />);
@@ -61,5 +91,6 @@ describe('SplashVideo', () => {
     act(() => jest.advanceTimersByTime(SPLASH_LIMIT_MS));
     expect(onFinish).not.toHaveBeenCalled();
     expect(player.listenerCount('playToEnd')).toBe(0);
+    expect(player.listenerCount('statusChange')).toBe(0);
   });
 });

@@ -14,7 +14,14 @@ function hideSystemSplash(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
 
-export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
+export function SplashVideo({
+  onFinish,
+  onStarted,
+}: {
+  onFinish?: () => void;
+  /** Once, when the video's first frame is up. */
+  onStarted?: () => void;
+}) {
   // On the web its bytes were fetched as the script began: played from them, not asked for again.
   const [source] = useState(() => earlyObjectUrl(SPLASH_SOURCE, 'video/mp4') ?? SPLASH_SOURCE);
   const player = useVideoPlayer(source, (p) => {
@@ -24,12 +31,24 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
     p.play();
   });
   const onFinishRef = useRef(onFinish);
+  const onStartedRef = useRef(onStarted);
   useEffect(() => {
     onFinishRef.current = onFinish;
-  }, [onFinish]);
+    onStartedRef.current = onStarted;
+  }, [onFinish, onStarted]);
 
   useEffect(() => {
     let finished = false;
+    // Its first frame is up once it both plays and has a frame to show: on Android playing comes
+    // after readiness, on the web the play request comes first and readiness at its first frame.
+    let started = false;
+    let playing = false;
+    let ready = player.status === 'readyToPlay';
+    const startIfUp = () => {
+      if (started || !playing || !ready) return;
+      started = true;
+      onStartedRef.current?.();
+    };
     const finish = () => {
       if (finished) return;
       finished = true;
@@ -42,8 +61,16 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
       releaseEarlyFile(SPLASH_SOURCE);
       onFinishRef.current?.();
     };
-    const playing = player.addListener('playingChange', ({ isPlaying }) => {
-      if (isPlaying) hideSystemSplash();
+    const playingChange = player.addListener('playingChange', ({ isPlaying }) => {
+      if (!isPlaying) return;
+      hideSystemSplash();
+      playing = true;
+      startIfUp();
+    });
+    const status = player.addListener('statusChange', ({ status: next }) => {
+      if (next !== 'readyToPlay') return;
+      ready = true;
+      startIfUp();
     });
     const ended = player.addListener('playToEnd', finish);
     const timer = setTimeout(finish, SPLASH_LIMIT_MS);
@@ -54,7 +81,8 @@ export function SplashVideo({ onFinish }: { onFinish?: () => void }) {
       // the timer still ends the splash
     }
     return () => {
-      playing.remove();
+      playingChange.remove();
+      status.remove();
       ended.remove();
       clearTimeout(timer);
       try {

@@ -14,7 +14,7 @@ test('the app goes through the splash to its main tree', async ({ page, saveScre
   await saveScreenshot('startup-main-tree');
 });
 
-test('the first screen comes up with its fonts ready: icons drawn, each face and the splash fetched once, faces as WOFF2', async ({
+test('the first screen comes up with its fonts ready: icons drawn, each face and the splash fetched once, faces as WOFF2, the main tree asked for once the splash moves', async ({
   page,
 }) => {
   const fontRequests: string[] = [];
@@ -28,6 +28,15 @@ test('the first screen comes up with its fonts ready: icons drawn, each face and
   // The state of the first frame that holds the Selection screen, read as it is committed: which
   // faces are loaded, kept to be compared with the faces in use later.
   await page.addInitScript(() => {
+    document.addEventListener(
+      'playing',
+      (event) => {
+        if (event.target instanceof HTMLVideoElement && !('splashPlayingAt' in window)) {
+          Object.assign(window, { splashPlayingAt: performance.now() });
+        }
+      },
+      true,
+    );
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="splash"]')) {
         Object.assign(window, { splashAt: performance.now() });
@@ -69,6 +78,17 @@ test('the first screen comes up with its fonts ready: icons drawn, each face and
   expect(first).toMatchObject({ iconFacesNotReady: [], textFacesNotReady: [] });
   // The splash played from the bytes fetched with the faces, not asked for again by its element.
   expect(splashRequests).toHaveLength(1);
+  // The main tree's script was asked for once the splash was moving, not while it was starting.
+  const order = await page.evaluate(() => ({
+    playing: (window as unknown as { splashPlayingAt?: number }).splashPlayingAt ?? null,
+    mainTree:
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/MainTree-[0-9a-f]+\.js$/.test(new URL(entry.name).pathname))
+        ?.startTime ?? null,
+  }));
+  expect(order.playing).not.toBeNull();
+  expect(order.mainTree).toBeGreaterThan(order.playing!);
   expect(first.icons).toBeGreaterThanOrEqual(2);
   // The tabs are made beneath it in idle time, and draw the other icon families.
   await expect(page.getByText('Live TV', { exact: true }).first()).toBeAttached();

@@ -72,6 +72,7 @@ jest.mock(
 
 beforeEach(() => {
   FakeVideoPlayer.instances = [];
+  FakeVideoPlayer.startStatus = 'idle';
   FakeExpoAudioPlayer.instances = [];
   mountedYoutubePlayers.length = 0;
   fakeNotifications.reset();

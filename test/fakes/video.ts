@@ -12,12 +12,14 @@ type VideoEvents = {
 /** Stands in for expo-video's VideoPlayer: records commands and emits the library's events. */
 export class FakeVideoPlayer extends FakeEmitter<VideoEvents> {
   static instances: FakeVideoPlayer[] = [];
+  /** The status the next players start in: a player can be ready before anyone listens. */
+  static startStatus: FakeVideoStatus = 'idle';
 
   loop = false;
   muted = false;
   volume = 1;
   playing = false;
-  status: FakeVideoStatus = 'idle';
+  status: FakeVideoStatus = FakeVideoPlayer.startStatus;
   released = false;
   source: unknown;
   /** The source it was created with (null: none). */

@@ -55,7 +55,9 @@ describe('SplashVideo', () => {
 
   type FirstFrameStep = 'plays' | 'ready' | 'pauses';
   it.each<[string, FirstFrameStep[], number]>([
-    // Android: ExoPlayer is ready, then plays.
+    // The payloads are expo-video's own: on Android "statusChange" and "playingChange" are sent
+    // from PlayerEvent.kt:37-43 (VideoPlayer.kt:470 and :95); on the web from the status setter
+    // and onplay (VideoPlayer.web.js:168-185, :304). Android: ExoPlayer is ready, then plays.
     ['ready, then playing', ['ready', 'plays'], 1],
     // The web: the play request comes first, readiness with the first frame.
     ['playing, then ready', ['plays', 'ready'], 1],

@@ -5,9 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map';
 
 import {
   completeWebExport,
+  EAGER_COMPILE_HINT,
+  hintEagerCompile,
   IMAGE_CACHE,
   linkManifest,
   MANIFEST_FILE,
@@ -173,6 +176,15 @@ describe('completeWebExport', () => {
     );
   });
 
+  it('precaches and compresses the scripts as the page gets them, hint included', () => {
+    const script = `_expo/static/js/web/index-${HASH}.js`;
+    const served = fs.readFileSync(path.join(dir, script), 'utf8');
+    expect(served.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
+    expect(
+      zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, `${script}.br`))).toString(),
+    ).toBe(served);
+  });
+
   it('writes compressed siblings of the text files, the worker included', () => {
     const worker = fs.readFileSync(path.join(dir, SERVICE_WORKER_FILE));
     expect(
@@ -182,5 +194,86 @@ describe('completeWebExport', () => {
       'manifest',
     );
     expect(fs.existsSync(path.join(dir, `assets/assets/orven-logo.${HASH}.png.gz`))).toBe(false);
+  });
+});
+
+describe('hintEagerCompile', () => {
+  const SCRIPTS = '_expo/static/js/web';
+  let dir: string;
+  const write = (file: string, body: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), body);
+  };
+  const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+  const page = (src: string) =>
+    `<!DOCTYPE html><html><head></head><body><script src="${src}" defer></script></body></html>`;
+
+  /** A two-line script whose second line maps to line 7 of App.tsx, and its map. */
+  function scriptWithMap(file: string): void {
+    const map = new SourceMapGenerator({ file: path.basename(file) });
+    map.addMapping({
+      generated: { line: 2, column: 4 },
+      original: { line: 7, column: 2 },
+      source: 'app/App.tsx',
+      name: 'App',
+    });
+    write(file, 'var __BUNDLE_START_TIME__=0;\nvar App=function(){};\n');
+    write(`${file}.map`, map.toString());
+  }
+  const mapOf = (file: string): RawSourceMap => JSON.parse(read(`${file}.map`)) as RawSourceMap;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-hint-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('opens the page script and its chunks with the hint, once, their maps following', () => {
+    const index = `${SCRIPTS}/index-1.js`;
+    const chunk = `${SCRIPTS}/MainTree-2.js`;
+    write('index.html', page(`/${index}`));
+    scriptWithMap(index);
+    write(chunk, 'var MainTree=1;');
+
+    expect(hintEagerCompile(dir)).toEqual([chunk, index]);
+    expect(hintEagerCompile(dir)).toEqual([]);
+
+    expect(read(index)).toBe(
+      `${EAGER_COMPILE_HINT}\nvar __BUNDLE_START_TIME__=0;\nvar App=function(){};\n`,
+    );
+    expect(read(chunk)).toBe(`${EAGER_COMPILE_HINT}\nvar MainTree=1;`);
+    // The code that was on line 2 is now on line 3, and still maps to App.tsx:7.
+    const consumer = new SourceMapConsumer(mapOf(index));
+    expect(consumer.originalPositionFor({ line: 3, column: 4 })).toMatchObject({
+      source: 'app/App.tsx',
+      line: 7,
+      column: 2,
+    });
+    expect(consumer.originalPositionFor({ line: 2, column: 4 }).source).toBeNull();
+  });
+
+  it('moves each section of an index map down a line', () => {
+    const index = `${SCRIPTS}/index-1.js`;
+    write('index.html', page(`/${index}`));
+    write(index, 'a;\nb;\n');
+    const section = (line: number) => ({
+      offset: { line, column: 0 },
+      map: { version: 3, sources: [], names: [], mappings: '' },
+    });
+    write(`${index}.map`, JSON.stringify({ version: 3, sections: [section(0), section(1)] }));
+
+    hintEagerCompile(dir);
+
+    const { sections } = JSON.parse(read(`${index}.map`)) as {
+      sections: { offset: { line: number } }[];
+    };
+    expect(sections.map((s) => s.offset.line)).toEqual([1, 2]);
+  });
+
+  it('refuses a page whose script would go unhinted', () => {
+    write('index.html', page('/static/js/main.js'));
+    write('static/js/main.js', 'main();');
+    write(`${SCRIPTS}/index-1.js`, 'index();');
+
+    expect(() => hintEagerCompile(dir)).toThrow(/static\/js\/main\.js/);
   });
 });

@@ -135,12 +135,87 @@ async function writeIcons(outDir: string): Promise<void> {
   }
 }
 
-/** Adds the manifest, its icons, the service worker and the compressed siblings to an export. */
+// Chromium (136 on) compiles every function of a script that opens with this comment on its
+// streaming thread as the script arrives, rather than each one on the main thread at its first
+// call; the start calls most of them. The price is the bytecode of those it never calls (about
+// 1 MiB of heap for this app). Other browsers see a comment.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const SCRIPTS_DIR = '_expo/static/js';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The same source map for its script with one line more at the top. */
+export function shiftMapOneLine(map: unknown): unknown {
+  if (!isRecord(map)) return map;
+  if (typeof map.mappings === 'string') return { ...map, mappings: `;${map.mappings}` };
+  // An index map: each section says at which line of the script it begins.
+  if (Array.isArray(map.sections)) {
+    const sections: unknown[] = map.sections;
+    return {
+      ...map,
+      sections: sections.map((section) => {
+        if (!isRecord(section) || !isRecord(section.offset)) return section;
+        const { line } = section.offset;
+        if (typeof line !== 'number') return section;
+        return { ...section, offset: { ...section.offset, line: line + 1 } };
+      }),
+    };
+  }
+  return map;
+}
+
+function scriptsIn(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return scriptsIn(file);
+      return entry.name.endsWith('.js') ? [file] : [];
+    })
+    .sort();
+}
+
+/**
+ * Opens each of the export's scripts with the eager-compile hint, its source map moved down a line
+ * with it; a script already hinted is left as it is. The page's own scripts must be among them.
+ * Returns the scripts hinted, relative to the export.
+ */
+export function hintEagerCompile(outDir: string): string[] {
+  const scripts = scriptsIn(path.join(outDir, SCRIPTS_DIR));
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)) {
+    if (!scripts.includes(path.join(outDir, src!))) {
+      throw new Error(`The page's script ${src} is not under ${SCRIPTS_DIR}: it would go unhinted`);
+    }
+  }
+  const hinted: string[] = [];
+  for (const file of scripts) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    fs.writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map: unknown = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      fs.writeFileSync(mapFile, JSON.stringify(shiftMapOneLine(map)));
+    }
+    hinted.push(path.relative(outDir, file));
+  }
+  return hinted;
+}
+
+/**
+ * Adds the manifest, its icons, the scripts' compile hint, the service worker and the compressed
+ * siblings to an export.
+ */
 export async function completeWebExport(outDir: string): Promise<{ precached: number }> {
   await writeIcons(outDir);
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, linkManifest(fs.readFileSync(index, 'utf8')));
+  // Before the worker's revisions and the compressed copies are made from the scripts.
+  hintEagerCompile(outDir);
   const { count, warnings } = await generateSW(serviceWorkerOptions(outDir));
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('; ')}`);
   precompress(outDir);

@@ -146,7 +146,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The same source map for its script with one line more at the top. */
-export function shiftMapOneLine(map: unknown): unknown {
+function shiftMapOneLine(map: unknown): unknown {
   if (!isRecord(map)) return map;
   if (typeof map.mappings === 'string') return { ...map, mappings: `;${map.mappings}` };
   // An index map: each section says at which line of the script it begins.

@@ -90,7 +90,8 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
     : zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION });
 }
 
-function walk(dir: string): string[] {
+/** Every file under `dir`, at any depth. */
+export function walk(dir: string): string[] {
   return fs
     .readdirSync(dir, { withFileTypes: true })
     .flatMap((entry) =>
